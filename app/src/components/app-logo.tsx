@@ -1,0 +1,43 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { primary, white } from '../theme/palette';
+import { AppIcon } from './app-icon';
+
+const logo = require('../../assets/images/logo.webp');
+
+/** The app's square logo; when the picture cannot be shown, a square in `primary` with the tools icon. */
+export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: size, height: size, borderRadius: size * 0.2 };
+  if (failed) {
+    return (
+      <View
+        style={[styles.fallback, box]}
+        testID={`${testID}-fallback`}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Korrindel Worker logo"
+      >
+        <AppIcon name="construction" size={size * 0.5} color={white} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={logo}
+      style={box}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Korrindel Worker logo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
+});

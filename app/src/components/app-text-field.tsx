@@ -1,0 +1,93 @@
+import { type ComponentRef, forwardRef, type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app-theme';
+import { outfit } from '../theme/fonts';
+import { danger, ink } from '../theme/palette';
+import type { AppIconName } from './app-icon';
+
+/** What a ref to the field gives: focus, blur and clear. */
+export type AppTextFieldHandle = ComponentRef<typeof TextInput>;
+
+export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'left' | 'theme'> & {
+  /** The message of a failed check, shown under the field in the error style. */
+  errorText?: string;
+  /** An icon before the text. */
+  leftIcon?: AppIconName;
+  /** A control at the end of the field (a TextInput.Icon or an affix). */
+  right?: ReactNode;
+  /** An affix or other element before the text, in place of `leftIcon`. */
+  left?: ReactNode;
+  testID: string;
+};
+
+/**
+ * The app's text field: white, outlined with radius 10, 1 in `border`, 1.5 in `primary` when
+ * focused and 1 in `danger` in error, with the check's message under it.
+ */
+export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(function AppTextField(
+  { errorText, leftIcon, left, right, onFocus, onBlur, style, contentStyle, testID, ...rest },
+  ref,
+) {
+  const { app } = useAppTheme();
+  const t = app.textField;
+  const [focused, setFocused] = useState(false);
+  const hasError = errorText !== undefined && errorText !== '';
+  const borderWidth = hasError ? t.errorBorderWidth : focused ? t.focusedBorderWidth : t.borderWidth;
+  return (
+    <View>
+      <TextInput
+        ref={ref as never}
+        mode="outlined"
+        error={hasError}
+        outlineColor={t.borderColor}
+        activeOutlineColor={t.focusedBorderColor}
+        outlineStyle={{ borderRadius: t.borderRadius, borderWidth }}
+        placeholderTextColor={t.hintColor}
+        textColor={ink}
+        style={[styles.input, { backgroundColor: t.backgroundColor }, style]}
+        contentStyle={[{ paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical }, contentStyle]}
+        left={left ?? (leftIcon ? <TextInput.Icon icon={leftIcon} color={t.hintColor} size={20} /> : undefined)}
+        right={right}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        testID={testID}
+        {...rest}
+      />
+      {hasError ? (
+        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+/** The eye button at the end of a password field. */
+export function PasswordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
+  const { app } = useAppTheme();
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'visibility-off' : 'visibility'}
+      color={app.textField.hintColor}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      testID={testID}
+    />
+  );
+}
+
+export type { AppIconName };
+
+const styles = StyleSheet.create({
+  input: { fontFamily: outfit(400), fontSize: 15 },
+  error: { color: danger, fontFamily: outfit(400), paddingHorizontal: 4 },
+});

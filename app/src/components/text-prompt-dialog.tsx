@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import { outfit } from '../theme/fonts';
+import { ink, muted, white } from '../theme/palette';
+import { AppTextField } from './app-text-field';
+
+export interface TextPromptDialogProps {
+  title: string;
+  hint: string;
+  initialText: string;
+  confirmLabel: string;
+  confirmColor: string;
+  multiline?: boolean;
+  prefix?: string;
+  keyboardType?: KeyboardTypeOptions;
+  testID: string;
+  /** Called with the typed text when confirmed, or null when declined in any way. */
+  onClose: (text: string | null) => void;
+}
+
+/** A dialog with one text field and "Cancel" plus a confirming button. */
+export function TextPromptDialog({
+  title,
+  hint,
+  initialText,
+  confirmLabel,
+  confirmColor,
+  multiline,
+  prefix,
+  keyboardType,
+  testID,
+  onClose,
+}: TextPromptDialogProps) {
+  const [text, setText] = useState(initialText);
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID={testID}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <AppTextField
+          value={text}
+          onChangeText={setText}
+          placeholder={hint}
+          multiline={multiline}
+          numberOfLines={multiline ? 3 : 1}
+          style={multiline ? styles.multiline : undefined}
+          keyboardType={keyboardType}
+          left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+          autoFocus
+          accessibilityLabel={hint}
+          testID={`${testID}-input`}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => onClose(null)}
+          textColor={muted}
+          labelStyle={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          testID={`${testID}-cancel`}
+        >
+          Cancel
+        </Button>
+        <Button
+          onPress={() => onClose(text)}
+          textColor={confirmColor}
+          labelStyle={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          testID={`${testID}-confirm`}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: white, borderRadius: 16 },
+  title: { color: ink, fontFamily: outfit(700), fontSize: 20 },
+  multiline: { minHeight: 96, maxHeight: 96 },
+  action: { fontFamily: outfit(600), fontSize: 15 },
+});

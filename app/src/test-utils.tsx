@@ -1,0 +1,29 @@
+import { render } from '@testing-library/react-native';
+
+import { AppProviders } from './app-providers';
+import { RootStack } from './navigation/root-stack';
+import type { RootStackParamList, ScreenName } from './navigation/routes';
+import type { ApiService } from './services/api-service';
+import { ApiServiceProvider } from './services/use-api-service';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders the app's real screen stack, inside the app's providers, starting at `screen` with
+ * `params`, every screen talking to `api`. Navigation away from it is real.
+ */
+export async function renderScreen<T extends ScreenName>(
+  screen: T,
+  options: { api: ApiService; params?: RootStackParamList[T] },
+) {
+  return render(
+    <ApiServiceProvider service={options.api}>
+      <AppProviders safeAreaMetrics={metrics}>
+        <RootStack initialRouteName={screen} initialParams={options.params ?? undefined} />
+      </AppProviders>
+    </ApiServiceProvider>,
+  );
+}

@@ -1,0 +1,42 @@
+import { AppTheme } from './app-theme';
+import { border, danger, ink, primary, surfaceSoft } from './palette';
+
+describe('AppTheme.lightTheme', () => {
+  it('is built afresh on each read', () => {
+    const a = AppTheme.lightTheme;
+    const b = AppTheme.lightTheme;
+    expect(a).not.toBe(b);
+    a.colors.primary = '#000000';
+    expect(AppTheme.lightTheme.colors.primary).toBe(ink);
+  });
+
+  it('overrides the seeded scheme and keeps the page background soft', () => {
+    const { colors, isV3 } = AppTheme.lightTheme;
+    expect(isV3).toBe(true);
+    expect(colors).toMatchObject({ primary: ink, secondary: primary, surface: '#FFFFFF', background: surfaceSoft });
+    // Roles the overrides leave come from the seed, not from the toolkit's purple defaults.
+    expect(colors.primaryContainer).not.toBe('rgb(234, 221, 255)');
+    expect(colors.primaryContainer).toMatch(/^#[0-9a-f]{6}$/i);
+  });
+
+  it('sets every text variant in an Outfit family of the variant weight', () => {
+    const { fonts } = AppTheme.lightTheme;
+    for (const [name, variant] of Object.entries(fonts)) {
+      expect([name, variant.fontFamily]).toEqual([name, expect.stringMatching(/^Outfit_[45]00/)]);
+    }
+    expect(fonts.titleMedium.fontFamily).toBe('Outfit_500Medium');
+  });
+
+  it('carries the text field outline rule: 1 normally, 1.5 primary focused, 1 danger in error', () => {
+    const { textField } = AppTheme.lightTheme.app;
+    expect(textField).toMatchObject({
+      borderColor: border,
+      borderWidth: 1,
+      focusedBorderColor: primary,
+      focusedBorderWidth: 1.5,
+      errorBorderColor: danger,
+      errorBorderWidth: 1,
+      borderRadius: 10,
+    });
+  });
+});

@@ -1,0 +1,170 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
+
+import { outfit } from './fonts';
+import { border, danger, ink, muted, primary, surfaceSoft, white } from './palette';
+
+/** Settings of the app's own themed parts (app bar, card, text field, raised button). */
+export interface AppComponentTheme {
+  appBar: {
+    backgroundColor: string;
+    foregroundColor: string;
+    elevation: number;
+    centerTitle: boolean;
+    titleStyle: { color: string; fontFamily: string; fontSize: number };
+  };
+  card: { backgroundColor: string; elevation: number; borderRadius: number; borderWidth: number; borderColor: string };
+  textField: {
+    backgroundColor: string;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    hintColor: string;
+    hintFontSize: number;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    focusedBorderColor: string;
+    focusedBorderWidth: number;
+    errorBorderColor: string;
+    errorBorderWidth: number;
+  };
+  raisedButton: {
+    backgroundColor: string;
+    foregroundColor: string;
+    elevation: number;
+    paddingVertical: number;
+    paddingHorizontal: number;
+    borderRadius: number;
+    labelStyle: { fontFamily: string; fontSize: number };
+  };
+  /** Duration of a theme change animation, in milliseconds. */
+  themeAnimationDuration: number;
+}
+
+export type AppThemeData = MD3Theme & { app: AppComponentTheme };
+
+// The roles of a Material 3 light scheme generated from a seed colour (tonal spot, as the
+// toolkit's "from seed" does). The seed never changes, so the scheme is computed once.
+let seededColors: Partial<MD3Theme['colors']> | undefined;
+
+function schemeFromSeed(seed: string): Partial<MD3Theme['colors']> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  const role = (c: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(c.getArgb(scheme));
+  const d = MaterialDynamicColors;
+  return {
+    primary: role(d.primary),
+    onPrimary: role(d.onPrimary),
+    primaryContainer: role(d.primaryContainer),
+    onPrimaryContainer: role(d.onPrimaryContainer),
+    secondary: role(d.secondary),
+    onSecondary: role(d.onSecondary),
+    secondaryContainer: role(d.secondaryContainer),
+    onSecondaryContainer: role(d.onSecondaryContainer),
+    tertiary: role(d.tertiary),
+    onTertiary: role(d.onTertiary),
+    tertiaryContainer: role(d.tertiaryContainer),
+    onTertiaryContainer: role(d.onTertiaryContainer),
+    error: role(d.error),
+    onError: role(d.onError),
+    errorContainer: role(d.errorContainer),
+    onErrorContainer: role(d.onErrorContainer),
+    background: role(d.background),
+    onBackground: role(d.onBackground),
+    surface: role(d.surface),
+    onSurface: role(d.onSurface),
+    surfaceVariant: role(d.surfaceVariant),
+    onSurfaceVariant: role(d.onSurfaceVariant),
+    outline: role(d.outline),
+    outlineVariant: role(d.outlineVariant),
+    shadow: role(d.shadow),
+    scrim: role(d.scrim),
+    inverseSurface: role(d.inverseSurface),
+    inverseOnSurface: role(d.inverseOnSurface),
+    inversePrimary: role(d.inversePrimary),
+  };
+}
+
+function outfitFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  // Each Outfit weight is its own family, so the weight moves into the family name and the
+  // style keeps the regular weight (a bold weight on top would be synthesised twice).
+  const fonts = { ...base } as Record<string, MD3Type | Omit<MD3Type, 'lineHeight' | 'fontSize'>>;
+  for (const key of Object.keys(fonts)) {
+    const variant = fonts[key as MD3TypescaleKey | 'default'];
+    fonts[key] = { ...variant, fontFamily: outfit(variant.fontWeight ?? 400), fontWeight: '400' };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+function buildLightTheme(): AppThemeData {
+  seededColors ??= schemeFromSeed(primary);
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...seededColors,
+      // Paper's elevation, disabled and backdrop colours stay those of its light theme.
+      elevation: MD3LightTheme.colors.elevation,
+      surfaceDisabled: MD3LightTheme.colors.surfaceDisabled,
+      onSurfaceDisabled: MD3LightTheme.colors.onSurfaceDisabled,
+      backdrop: MD3LightTheme.colors.backdrop,
+      primary: ink,
+      secondary: primary,
+      surface: white,
+      background: surfaceSoft,
+    },
+    fonts: outfitFonts(MD3LightTheme.fonts),
+    app: {
+      appBar: {
+        backgroundColor: ink,
+        foregroundColor: white,
+        elevation: 0,
+        centerTitle: true,
+        titleStyle: { color: white, fontFamily: outfit(700), fontSize: 18 },
+      },
+      card: { backgroundColor: white, elevation: 0, borderRadius: 12, borderWidth: 1, borderColor: border },
+      textField: {
+        backgroundColor: white,
+        paddingHorizontal: 16,
+        paddingVertical: 14,
+        hintColor: muted,
+        hintFontSize: 14,
+        borderRadius: 10,
+        borderColor: border,
+        borderWidth: 1,
+        focusedBorderColor: primary,
+        focusedBorderWidth: 1.5,
+        errorBorderColor: danger,
+        errorBorderWidth: 1,
+      },
+      raisedButton: {
+        backgroundColor: primary,
+        foregroundColor: white,
+        elevation: 0,
+        paddingVertical: 14,
+        paddingHorizontal: 0,
+        borderRadius: 10,
+        labelStyle: { fontFamily: outfit(600), fontSize: 15 },
+      },
+      themeAnimationDuration: 200,
+    },
+  };
+}
+
+export const AppTheme = {
+  /** The app's one theme, built afresh on each read; there is no dark theme. */
+  get lightTheme(): AppThemeData {
+    return buildLightTheme();
+  },
+};
+
+/** The theme of the nearest provider, with the app's own settings. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DEMO, WorkerServer } from '../support/worker-server.ts';
+
+export { expect };
+export { DEMO };
+
+/** Each journey gets the reference server on a fresh, seeded database. */
+export const test = base.extend<{ server: WorkerServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = new WorkerServer();
+    await server.start();
+    await use(server);
+    await server.dispose();
+  },
+});
+
+/** The shared sign-in step: from a fresh start to the dashboard with its first cards. */
+export async function signIn(page: Page, login = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(login);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+}
+
+/** Keys of the browser's localStorage (the preferences store on the web). */
+export async function localStorageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage));
+}
