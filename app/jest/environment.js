@@ -5,6 +5,9 @@
 const ExpoEnvironment = require('jest-expo/src/preset/nativeEnvironment.js');
 
 const nodeFetch = globalThis.fetch;
+// Expo's native runtime swaps in a structuredClone polyfill that turns a CryptoKey into a plain
+// object; the browser's (and Node's) keeps it. Web-only tests that store CryptoKeys use this one.
+const nodeStructuredClone = globalThis.structuredClone;
 
 class AppTestEnvironment extends ExpoEnvironment {
   async setup() {
@@ -12,6 +15,7 @@ class AppTestEnvironment extends ExpoEnvironment {
     this.global.__nodeFetch = nodeFetch;
     this.global.__NodeHeaders = globalThis.Headers;
     this.global.__NodeResponse = globalThis.Response;
+    this.global.__nodeStructuredClone = nodeStructuredClone;
   }
 }
 

@@ -7,3 +7,8 @@ Object.defineProperty(globalThis, 'fetch', {
   configurable: true,
 });
 require('@shopify/flash-list/jestSetup');
+
+// AsyncStorage throws on import without its native module; use the library's own Jest mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
