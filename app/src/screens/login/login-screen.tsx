@@ -1,10 +1,107 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { AppButton } from '../../components/app-button';
+import { AppLogo } from '../../components/app-logo';
+import { MessageBox } from '../../components/error-box';
+import { useAppTheme } from '../../theme/app-theme';
+import { outfit } from '../../theme/fonts';
+import { ink, muted } from '../../theme/palette';
+import { LoginField } from './login-field';
+import { passwordEye } from './password-eye';
+import { useLogin } from './use-login';
+
+/** Sign-in with an email address or phone number and a password. */
 export function LoginScreen() {
+  const { colors } = useAppTheme();
+  const login = useLogin();
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="login-screen"
+    >
+      <StatusBar style="dark" />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <AppLogo size={80} testID="login-logo" />
+            <Text style={styles.title} accessibilityRole="header">
+              Korrindel Worker
+            </Text>
+            <Text style={styles.subtitle}>Sign in to access your portal</Text>
+          </View>
+
+          {login.errorMessage !== null ? (
+            <MessageBox message={login.errorMessage} kind="error" testID="login-error" />
+          ) : null}
+
+          <LoginField
+            control={login.control}
+            name="email"
+            label="EMAIL OR PHONE NUMBER"
+            placeholder="Enter your email or phone number"
+            leftIcon="person-outline"
+            keyboardType="email-address"
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={login.focusPassword}
+            accessibilityLabel="Email or phone number"
+            testID="login-email"
+          />
+          <LoginField
+            control={login.control}
+            name="password"
+            label="PASSWORD"
+            style={styles.secondField}
+            placeholder="Enter your password"
+            leftIcon="lock-outline"
+            secureTextEntry={login.obscurePassword}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            // The keyboard's done key signs in even while a request is under way.
+            onSubmitEditing={() => void login.handleLogin()}
+            right={passwordEye({
+              hidden: login.obscurePassword,
+              onPress: login.togglePassword,
+              testID: 'login-password-toggle',
+            })}
+            accessibilityLabel="Password"
+            testID="login-password"
+          />
+
+          <AppButton
+            label="Login"
+            onPress={() => void login.handleLogin()}
+            busy={login.isLoading}
+            style={styles.submit}
+            testID="login-submit"
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  title: { marginTop: 20, color: ink, fontFamily: outfit(700), fontSize: 26, textAlign: 'center' },
+  subtitle: {
+    marginTop: 6,
+    color: muted,
+    fontFamily: outfit(400),
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  secondField: { marginTop: 20 },
+  submit: { marginTop: 28 },
+});

@@ -1,10 +1,61 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { AppLogo } from '../../components/app-logo';
+import { outfit } from '../../theme/fonts';
+import { ink, white, withOpacity } from '../../theme/palette';
+import { splashDeepBlue } from './splash-colors';
+import { useSplash } from './use-splash';
+
+const gradient = [ink, splashDeepBlue] as const;
+
+/** The first screen of every run: the app's name on a dark gradient while the start is decided. */
 export function SplashScreen() {
+  useSplash();
   return (
-    <View>
-      <Text>SplashScreen</Text>
-    </View>
+    <LinearGradient
+      colors={gradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+      testID="splash-screen"
+    >
+      <View style={styles.centre}>
+        <AppLogo size={100} testID="splash-logo" />
+        <Text style={styles.title} accessibilityRole="header">
+          Korrindel Worker
+        </Text>
+        <Text style={styles.subtitle}>Craftsman Portal</Text>
+        <ActivityIndicator
+          color={white}
+          size={32}
+          style={styles.ring}
+          accessibilityLabel="Loading"
+          testID="splash-loading"
+        />
+      </View>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  title: {
+    marginTop: 24,
+    color: white,
+    fontFamily: outfit(700),
+    fontSize: 32,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: withOpacity(white, 0.7),
+    fontFamily: outfit(400),
+    fontSize: 16,
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  ring: { marginTop: 48 },
+});
