@@ -1,0 +1,169 @@
+import { parseArgs } from 'node:util';
+import type { DatabaseSync } from 'node:sqlite';
+import { PasswordHasher } from './auth/passwords.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { ItemRepository, TABS, type Tab } from './db/items.ts';
+import { TokenRepository } from './db/tokens.ts';
+import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
+import { MAX_NAME_LENGTH, MIN_PASSWORD_LENGTH, PHONE_PATTERN } from './routes/profile.ts';
+import { catalogueItem } from './seed/catalogue.ts';
+
+/** The shop's side of the queue, from the command line: `npm run admin -- <command> [options]`. */
+
+const USAGE = `Usage: npm run admin -- <command> [options]
+
+Commands:
+  add-worker --name <name> --phone <10 digits> [--email <address>] --password <password>
+      Adds a craftsman who can then sign in.
+  assign --worker <email|phone> [--count N]
+      Assigns N (default 1) new SKU items to the craftsman, as new requests.
+  receive --item <id>
+      Records that the shop received a ready item (ready -> received).
+  revoke-tokens --worker <email|phone>
+      Signs the craftsman out everywhere.
+  seed-bulk --worker <email|phone> --count N [--status pending|active|ready|received]
+      Adds N generated items in one transaction (for benchmarks).
+
+The database is WORKER_DB (default server/data/worker.db).`;
+
+class AdminError extends Error {}
+
+const OPTIONS = {
+  name: { type: 'string' },
+  phone: { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  worker: { type: 'string' },
+  count: { type: 'string' },
+  item: { type: 'string' },
+  status: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type Values = Partial<Record<Exclude<keyof typeof OPTIONS, 'help'>, string>>;
+
+function required(values: Values, name: keyof Values): string {
+  const value = values[name]?.trim();
+  if (value === undefined || value === '') throw new AdminError(`--${name} is required.`);
+  return value;
+}
+
+function positiveInteger(raw: string | undefined, name: string, fallback: number, max: number): number {
+  if (raw === undefined) return fallback;
+  if (!/^[1-9][0-9]*$/.test(raw) || Number(raw) > max) {
+    throw new AdminError(`--${name} must be a whole number from 1 to ${max}, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function findWorker(workers: WorkerRepository, login: string): WorkerWithHash {
+  const worker = workers.findByLogin(login);
+  if (worker === undefined) throw new AdminError(`No craftsman has the e-mail address or phone number "${login}".`);
+  return worker;
+}
+
+async function addWorker(db: DatabaseSync, config: Config, values: Values): Promise<string> {
+  const workers = new WorkerRepository(db);
+  const name = required(values, 'name');
+  const phone = required(values, 'phone');
+  const email = values.email?.trim().toLowerCase() || null;
+  const password = values.password ?? '';
+  if ([...name].length > MAX_NAME_LENGTH) throw new AdminError(`--name may not be longer than ${MAX_NAME_LENGTH} characters.`);
+  if (!PHONE_PATTERN.test(phone)) throw new AdminError('--phone must be exactly 10 digits.');
+  if (workers.phoneTaken(phone)) throw new AdminError(`The phone number ${phone} is already taken.`);
+  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AdminError('--email must be an e-mail address.');
+  if (email !== null && workers.emailTaken(email)) throw new AdminError(`The e-mail address ${email} is already taken.`);
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AdminError(`--password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+  const passwordHash = await new PasswordHasher(config.argon2).hash(password);
+  const id = workers.create({ name, phone, email, passwordHash }, Date.now());
+  return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;
+}
+
+function addItems(db: DatabaseSync, values: Values, status: Tab, count: number): { ids: number[]; worker: WorkerWithHash } {
+  const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
+  const items = new ItemRepository(db);
+  const now = Date.now();
+  const first = items.lastId() + 1;
+  const generated = function* () {
+    for (let i = 0; i < count; i++) {
+      // One minute apart, so the tab order is the order of creation.
+      const assignedAt = now - i * 60_000;
+      const item = catalogueItem(first + i, worker.id, status, assignedAt);
+      if (status === 'received') item.received_at = Math.min(now, assignedAt + 7 * 86_400_000);
+      yield item;
+    }
+  };
+  return { ids: items.insertMany(generated(), now, 'assigned by the shop'), worker };
+}
+
+function assign(db: DatabaseSync, values: Values): string {
+  const { ids, worker } = addItems(db, values, 'pending', positiveInteger(values.count, 'count', 1, 1000));
+  return `Assigned ${ids.length} new item${ids.length === 1 ? '' : 's'} to ${worker.name}: #${ids.join(', #')}.`;
+}
+
+function seedBulk(db: DatabaseSync, values: Values): string {
+  const status = values.status ?? 'pending';
+  const tab = TABS.find((known) => known === status);
+  if (tab === undefined) throw new AdminError(`--status must be one of ${TABS.join(', ')}, got "${status}".`);
+  const count = positiveInteger(required(values, 'count'), 'count', 1, 1_000_000);
+  const started = performance.now();
+  const { ids, worker } = addItems(db, values, tab, count);
+  const seconds = ((performance.now() - started) / 1000).toFixed(2);
+  return `Added ${ids.length} ${tab} items for ${worker.name} in ${seconds} s.`;
+}
+
+function receive(db: DatabaseSync, values: Values): string {
+  const itemId = positiveInteger(required(values, 'item'), 'item', 0, Number.MAX_SAFE_INTEGER);
+  const items = new ItemRepository(db);
+  const current = items.ownerOf(itemId);
+  if (current === undefined || current.worker_id === null) throw new AdminError(`There is no assigned item #${itemId}.`);
+  const result = items.transition('receive', itemId, current.worker_id, null, Date.now());
+  if (result !== 'done') {
+    throw new AdminError(`Item #${itemId} is "${items.ownerOf(itemId)?.status}"; only a ready item can be received.`);
+  }
+  return `Item #${itemId} received.`;
+}
+
+function revokeTokens(db: DatabaseSync, values: Values): string {
+  const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
+  const revoked = new TokenRepository(db).revokeForWorker(worker.id, Date.now());
+  return `Revoked ${revoked} token${revoked === 1 ? '' : 's'} of ${worker.name}.`;
+}
+
+async function run(argv: string[]): Promise<string> {
+  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  const [command, ...extra] = positionals;
+  if (values.help || command === undefined || command === 'help') return USAGE;
+  if (extra.length > 0) throw new AdminError(`Unexpected argument "${extra[0]}".`);
+  const config = loadConfig();
+  const db = openDatabase(config.dbPath);
+  try {
+    switch (command) {
+      case 'add-worker':
+        return await addWorker(db, config, values);
+      case 'assign':
+        return assign(db, values);
+      case 'receive':
+        return receive(db, values);
+      case 'revoke-tokens':
+        return revokeTokens(db, values);
+      case 'seed-bulk':
+        return seedBulk(db, values);
+      default:
+        throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  console.log(await run(process.argv.slice(2)));
+} catch (error) {
+  const known = error instanceof AdminError || error instanceof ConfigError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(known ? `Error: ${(error as Error).message}` : `Admin command failed: ${String(error)}`);
+  process.exitCode = known ? 2 : 1;
+}

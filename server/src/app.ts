@@ -1,0 +1,93 @@
+import type { DatabaseSync } from 'node:sqlite';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { LoginLimiter } from './auth/login-limiter.ts';
+import { PasswordHasher } from './auth/passwords.ts';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { ItemRepository } from './db/items.ts';
+import { LoginFailureRepository } from './db/login-failures.ts';
+import { TokenRepository } from './db/tokens.ts';
+import { WorkerRepository } from './db/workers.ts';
+import { authenticateHook } from './http/authenticate.ts';
+import { applyCorsHeaders, corsHook } from './http/cors.ts';
+import { frameworkErrorHandler, registerErrorHandling } from './http/errors.ts';
+import { MediaLibrary } from './media-library.ts';
+import { registerLoginRoute, registerLogoutRoute } from './routes/auth.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
+import { registerItemRoutes } from './routes/items.ts';
+import { registerMediaRoutes } from './routes/media.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+
+export interface BuildOptions {
+  db: DatabaseSync;
+  config: Config;
+  /** The clock, in epoch milliseconds; tests move it to reach token expiry. */
+  now?: () => number;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+/** The Worker server, ready for `listen` or `inject`; it never listens by itself. */
+export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger:
+      config.logLevel === null
+        ? false
+        : {
+            level: config.logLevel,
+            // Requests are logged without bodies; the header is redacted in case a serializer adds it.
+            redact: ['req.headers.authorization', 'req.body', 'res.body'],
+          },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    frameworkErrors: frameworkErrorHandler((request, reply) => applyCorsHeaders(config.corsOrigin, request, reply)),
+  });
+
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    workers: new WorkerRepository(db),
+    tokens: new TokenRepository(db),
+    items: new ItemRepository(db),
+    passwords: new PasswordHasher(config.argon2),
+    loginLimiter: new LoginLimiter(new LoginFailureRepository(db), config.loginLimit),
+    media: new MediaLibrary(config.mediaDir, config.publicUrl),
+  };
+
+  app.decorateRequest('auth', null);
+  registerErrorHandling(app);
+  app.addHook('onRequest', corsHook(config.corsOrigin));
+
+  // An empty JSON body counts as no body, so that a bodiless POST with the app's JSON content type
+  // reaches the handler (which then asks for what it needs) rather than failing in the parser.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  registerMediaRoutes(app, ctx.media);
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      api.get('/health', async () => ({ status: true }));
+      registerLoginRoute(api, ctx);
+
+      api.register(async (secured) => {
+        secured.addHook('onRequest', authenticateHook(ctx));
+        registerLogoutRoute(secured, ctx);
+        registerDashboardRoutes(secured, ctx);
+        registerItemRoutes(secured, ctx);
+        registerProfileRoutes(secured, ctx);
+      });
+    },
+    { prefix: '/api/worker' },
+  );
+
+  return app;
+}

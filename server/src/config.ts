@@ -1,0 +1,155 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (the parent of src/). */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Argon2Options {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Origin (and optional path prefix) written into media addresses, without a trailing slash. */
+  publicUrl: string;
+  pageSize: number;
+  demo: { name: string; email: string; phone: string; password: string };
+  /** "*" or the list of origins allowed to call the API from a browser. */
+  corsOrigin: '*' | string[];
+  tokenTtlMs: number;
+  loginLimit: { maxFailures: number; windowMs: number };
+  argon2: Argon2Options;
+  /** Fastify log level, or null for no request log at all. */
+  logLevel: string | null;
+  trustProxy: boolean;
+  mediaDir: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The craftsman created with the demo data; every value can be changed through the environment. */
+export const DEMO_DEFAULTS = {
+  name: 'Arjun Mehra',
+  email: 'demo@korrindel.test',
+  phone: '9876543210',
+  password: 'craftsman123',
+} as const;
+
+/** OWASP's recommended argon2id cost: 19 MiB, two passes, one lane. */
+export const ARGON2_PRODUCTION: Argon2Options = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function boolean(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}".`);
+}
+
+function httpUrl(name: string, raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http:// or https:// address, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http:// or https:// address, got "${raw}".`);
+  }
+  return url;
+}
+
+function publicUrl(env: Env, host: string, port: number): string {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === undefined) {
+    const wildcard = host === '0.0.0.0' || host === '::';
+    const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    return `http://${name}:${port}`;
+  }
+  const url = httpUrl('PUBLIC_URL', raw);
+  if (url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`PUBLIC_URL must not carry a query or fragment, got "${raw}".`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function corsOrigin(env: Env): '*' | string[] {
+  const raw = text(env, 'CORS_ORIGIN') ?? '*';
+  if (raw === '*') return '*';
+  return raw.split(',').map((part) => {
+    const origin = part.trim();
+    const url = httpUrl('CORS_ORIGIN', origin);
+    if (url.origin !== origin.replace(/\/$/, '')) {
+      throw new ConfigError(`CORS_ORIGIN entries must be bare origins like http://localhost:8081, got "${origin}".`);
+    }
+    return url.origin;
+  });
+}
+
+function demo(env: Env): Config['demo'] {
+  const email = (text(env, 'DEMO_EMAIL') ?? DEMO_DEFAULTS.email).toLowerCase();
+  const phone = text(env, 'DEMO_PHONE') ?? DEMO_DEFAULTS.phone;
+  const password = env.DEMO_PASSWORD ?? DEMO_DEFAULTS.password;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    throw new ConfigError(`DEMO_EMAIL must be an e-mail address, got "${email}".`);
+  }
+  if (!/^\d{10}$/.test(phone)) throw new ConfigError(`DEMO_PHONE must be exactly 10 digits, got "${phone}".`);
+  if (password.length < 8) throw new ConfigError('DEMO_PASSWORD must be at least 8 characters long.');
+  return { name: text(env, 'DEMO_NAME') ?? DEMO_DEFAULTS.name, email, phone, password };
+}
+
+/** Reads and checks every setting once; throws ConfigError naming the bad variable. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const db = text(env, 'WORKER_DB');
+  const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? null;
+  if (logLevel !== null && logLevel !== 'silent' && !LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
+  }
+  return {
+    port,
+    host,
+    dbPath: db === undefined ? path.join(serverRoot, 'data', 'worker.db') : db === ':memory:' ? db : path.resolve(db),
+    publicUrl: publicUrl(env, host, port),
+    pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
+    demo: demo(env),
+    corsOrigin: corsOrigin(env),
+    tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400_000,
+    loginLimit: {
+      maxFailures: integer(env, 'LOGIN_MAX_FAILURES', 10, 1, 10_000),
+      windowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
+    },
+    argon2: ARGON2_PRODUCTION,
+    logLevel: logLevel === 'silent' ? null : logLevel,
+    trustProxy: boolean(env, 'TRUST_PROXY'),
+    mediaDir: path.join(serverRoot, 'media'),
+  };
+}

@@ -1,0 +1,85 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A failure with a status and a message that is safe to show to the client. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.headers = headers;
+  }
+}
+
+export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json).',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+  FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'Not found.',
+};
+
+interface SchemaFailure {
+  instancePath?: string;
+  keyword?: string;
+  params?: { missingProperty?: string };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The message of the 404 answered when the path parameters fail their schema. */
+    notFoundMessage?: string;
+  }
+}
+
+function describe(error: FastifyError, request: FastifyRequest): { statusCode: number; message: string; headers?: Record<string, string> } {
+  if (error instanceof HttpError) return error;
+  if (error.validation !== undefined) {
+    const first = (error.validation[0] ?? {}) as SchemaFailure;
+    const field = first.params?.missingProperty ?? first.instancePath?.replace(/^\//, '') ?? '';
+    if (error.validationContext === 'body' && field === '') {
+      return { statusCode: 400, message: 'The request body must be a JSON object.' };
+    }
+    // Path parameters name a resource: one that cannot exist is simply not found.
+    if (error.validationContext === 'params') {
+      return { statusCode: 404, message: request.routeOptions.config.notFoundMessage ?? 'Not found.' };
+    }
+    if (error.validationContext === 'querystring') {
+      return { statusCode: 422, message: field === '' ? 'The query is invalid.' : `The ${field} field is invalid.` };
+    }
+    return { statusCode: 400, message: 'The request is invalid.' };
+  }
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return { statusCode: 404, message: 'Not found.' };
+  const statusCode = error.statusCode ?? 500;
+  if (statusCode >= 400 && statusCode < 500) {
+    return { statusCode, message: FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be handled.' };
+  }
+  return { statusCode: statusCode >= 500 && statusCode < 600 ? statusCode : 500, message: GENERIC_FAILURE };
+}
+
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { statusCode, message, headers } = describe(error, request);
+  if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  if (headers !== undefined) reply.headers(headers);
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({ status: false, message });
+}
+
+/** For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params). */
+export function frameworkErrorHandler(beforeSend: (request: FastifyRequest, reply: FastifyReply) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    beforeSend(request, reply);
+    void sendError(error, request, reply);
+  };
+}
+
+/** Every failure becomes `{ status: false, message }`; 5xx messages never carry details. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
+}

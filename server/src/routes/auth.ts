@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { newToken, tokenHash } from '../auth/tokens.ts';
+import type { AppContext } from '../context.ts';
+import { publicWorker } from '../db/workers.ts';
+import { signedIn } from '../http/authenticate.ts';
+import { HttpError } from '../http/errors.ts';
+import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
+
+export const INVALID_CREDENTIALS = 'Invalid credentials.';
+
+export function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return new HttpError(
+    429,
+    `Too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(retryAfterSeconds) },
+  );
+}
+
+const loginSchema = {
+  body: objectBody({ email: 'e-mail address (any case) or phone number', password: 'the password as typed' }),
+};
+
+/** POST /login: open to all. */
+export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void {
+  api.post<{ Body: Record<string, unknown> }>('/login', { schema: loginSchema }, async (request) => {
+    const errors = new FieldErrors();
+    const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
+    const password = requiredText(request.body.password, 'password', errors, 'password');
+    if (login === undefined || password === null) return errors.answer();
+
+    const accountKey = login.toLowerCase();
+    const now = ctx.now();
+    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+    if (wait > 0) throw tooManyAttempts(wait);
+    ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
+
+    const worker = ctx.workers.findByLogin(login);
+    const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
+    if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
+
+    ctx.loginLimiter.recordSuccess(accountKey);
+    const token = newToken();
+    ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+    return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
+  });
+}
+
+/** POST /logout: revokes the token the request came with. */
+export function registerLogoutRoute(api: FastifyInstance, ctx: AppContext): void {
+  api.post('/logout', async (request) => {
+    ctx.tokens.revoke(signedIn(request).tokenId, ctx.now());
+    return { status: true, message: 'Logged out successfully.' };
+  });
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Action } from '../db/items.ts';
+import { signedIn } from '../http/authenticate.ts';
+import { HttpError } from '../http/errors.ts';
+import { objectBody } from '../http/validation.ts';
+import { checkPrice, checkReason, type Checked } from '../items/inputs.ts';
+import { itemJson } from '../items/item-json.ts';
+
+export const ITEM_NOT_FOUND = 'SKU item not found.';
+
+/** Ids are positive decimal integers that stay exact as JavaScript numbers; anything else is not found. */
+const itemParams = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  required: ['id'],
+} as const;
+
+type Params = { id: string };
+
+interface ActionRoute {
+  path: string;
+  action: Action;
+  body: ReturnType<typeof objectBody> | null;
+  /** Reads the action's detail from the body; null when the action takes none. */
+  detail: ((body: Record<string, unknown>) => Checked<string>) | null;
+  done: string;
+  wrongState: string;
+}
+
+const ACTIONS: ActionRoute[] = [
+  {
+    path: '/items/:id/accept',
+    action: 'accept',
+    body: null,
+    detail: null,
+    done: 'SKU accepted successfully.',
+    wrongState: 'Only a new request can be accepted; this SKU is no longer waiting for an answer.',
+  },
+  {
+    path: '/items/:id/reject',
+    action: 'reject',
+    body: objectBody({ reason: 'why the SKU is handed back, up to 500 characters' }),
+    detail: (body) => checkReason(body.reason),
+    done: 'SKU rejected successfully.',
+    wrongState: 'Only a new request can be rejected; this SKU is no longer waiting for an answer.',
+  },
+  {
+    path: '/items/:id/mark-ready',
+    action: 'mark_ready',
+    body: objectBody({ product_price: 'a positive amount with at most two decimals, as text or number' }),
+    detail: (body) => checkPrice(body.product_price),
+    done: 'SKU marked as ready.',
+    wrongState: 'Only an SKU in progress can be marked as ready.',
+  },
+];
+
+/**
+ * The detail and the three actions. An action answers, in this order: 401 without a valid token;
+ * 404 for an id that is not a number; 400 for a body that is not a JSON object; 422 for a bad
+ * reason or price; 404 when the item is missing, someone else's or handed back; 409 when it is not
+ * in the state the action needs. The input checks come before the state check because a bad price
+ * stays bad whatever the item's state.
+ */
+export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const config = { notFoundMessage: ITEM_NOT_FOUND };
+  api.get<{ Params: Params }>('/items/:id', { schema: { params: itemParams }, config }, async (request) => {
+    const workerId = signedIn(request).worker.id;
+    const id = Number(request.params.id);
+    return ctx.items.snapshot(() => {
+      const row = ctx.items.findVisible(id, workerId);
+      if (row === undefined) throw new HttpError(404, ITEM_NOT_FOUND);
+      const { images, videos } = ctx.items.media([row.id]);
+      const mediaUrl = (stored: string | null) => ctx.media.url(stored);
+      return { status: true, data: itemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], mediaUrl, ctx.now()) };
+    });
+  });
+
+  for (const route of ACTIONS) {
+    const schema = route.body === null ? { params: itemParams } : { params: itemParams, body: route.body };
+    api.post<{ Params: Params; Body: Record<string, unknown> }>(route.path, { schema, config }, async (request, reply) => {
+      const workerId = signedIn(request).worker.id;
+      let detail: string | null = null;
+      if (route.detail !== null) {
+        const checked = route.detail(request.body);
+        if (!checked.ok) throw new HttpError(422, checked.message);
+        detail = checked.value;
+      }
+      const result = ctx.items.transition(route.action, Number(request.params.id), workerId, detail, ctx.now());
+      if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
+      if (result === 'wrong_state') return reply.code(409).send({ status: false, message: route.wrongState });
+      return { status: true, message: route.done };
+    });
+  }
+}

@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { publicWorker, type Worker } from '../db/workers.ts';
+import { signedIn } from '../http/authenticate.ts';
+import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
+import { tooManyAttempts } from './auth.ts';
+
+export const MAX_NAME_LENGTH = 100;
+export const MIN_PASSWORD_LENGTH = 8;
+/** Bounds the hashing work one request can ask for. */
+export const MAX_PASSWORD_LENGTH = 200;
+const MAX_EMAIL_LENGTH = 254;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PHONE_PATTERN = /^[0-9]{10}$/;
+
+const updateSchema = {
+  body: objectBody({
+    name: 'required',
+    phone: 'exactly 10 digits',
+    email: 'an e-mail address, or null or empty for none',
+    current_password: 'needed with new_password',
+    new_password: `at least ${MIN_PASSWORD_LENGTH} characters; leave out or empty to keep the password`,
+    new_password_confirmation: 'the same as new_password',
+  }),
+};
+
+interface ProfileChange {
+  name: string;
+  phone: string;
+  email: string | null;
+  newPassword: string | null;
+}
+
+function checkName(value: unknown, errors: FieldErrors): string | null {
+  const name = requiredText(value, 'name', errors, 'name')?.trim() ?? null;
+  if (name !== null && [...name].length > MAX_NAME_LENGTH) {
+    errors.add('name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
+  }
+  return name;
+}
+
+function checkPhone(value: unknown, errors: FieldErrors, ctx: AppContext, workerId: number): string | null {
+  const phone = requiredText(value, 'phone', errors, 'phone')?.trim() ?? null;
+  if (phone === null) return null;
+  if (!PHONE_PATTERN.test(phone)) errors.add('phone', 'The phone must be exactly 10 digits.');
+  else if (ctx.workers.phoneTaken(phone, workerId)) errors.add('phone', 'The phone has already been taken.');
+  return phone;
+}
+
+function checkEmail(value: unknown, errors: FieldErrors, ctx: AppContext, workerId: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    errors.add('email', 'The email must be text.');
+    return null;
+  }
+  const email = value.trim().toLowerCase();
+  if (email === '') return null;
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    errors.add('email', 'The email must be a valid email address.');
+  } else if (ctx.workers.emailTaken(email, workerId)) {
+    errors.add('email', 'The email has already been taken.');
+  }
+  return email;
+}
+
+/**
+ * A password change is asked for by a non-empty new_password; then the current password must be
+ * right. A wrong current password counts as a failed attempt for the account, like a sign-in.
+ */
+async function checkPasswordChange(
+  body: Record<string, unknown>,
+  errors: FieldErrors,
+  ctx: AppContext,
+  request: FastifyRequest,
+  workerId: number,
+): Promise<string | null> {
+  const wanted = body.new_password;
+  if (wanted === undefined || wanted === null || wanted === '') return null;
+
+  const current = body.current_password;
+  if (typeof current !== 'string' || current === '') {
+    errors.add('current_password', 'The current password is required to set a new password.');
+  } else {
+    const accountKey = `worker:${workerId}`;
+    const now = ctx.now();
+    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+    if (wait > 0) throw tooManyAttempts(wait);
+    ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
+    const stored = ctx.workers.findById(workerId);
+    if (stored === undefined || !(await ctx.passwords.verify(stored.password_hash, current))) {
+      errors.add('current_password', 'The current password is incorrect.');
+    } else {
+      ctx.loginLimiter.recordSuccess(accountKey);
+    }
+  }
+
+  if (typeof wanted !== 'string') {
+    errors.add('new_password', 'The new password must be text.');
+  } else if ([...wanted].length < MIN_PASSWORD_LENGTH) {
+    errors.add('new_password', `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  } else if ([...wanted].length > MAX_PASSWORD_LENGTH) {
+    errors.add('new_password', `The new password may not be longer than ${MAX_PASSWORD_LENGTH} characters.`);
+  } else if (body.new_password_confirmation !== wanted) {
+    errors.add('new_password', 'The new password confirmation does not match.');
+  }
+  return typeof wanted === 'string' ? wanted : null;
+}
+
+/** Which unique column a failed write ran into, when another request took the value meanwhile. */
+function takenField(error: unknown): 'phone' | 'email' | null {
+  const message = error instanceof Error ? error.message : '';
+  if (message.includes('UNIQUE constraint failed: workers.phone')) return 'phone';
+  if (message.includes('UNIQUE constraint failed: workers.email')) return 'email';
+  return null;
+}
+
+export function registerProfileRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/profile', async (request) => ({ status: true, user: publicWorker(signedIn(request).worker) }));
+
+  api.post<{ Body: Record<string, unknown> }>('/profile/update', { schema: updateSchema }, async (request) => {
+    const { worker, tokenId } = signedIn(request);
+    const body = request.body;
+    // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
+    const errors = new FieldErrors();
+    const name = checkName(body.name, errors);
+    const phone = checkPhone(body.phone, errors, ctx, worker.id);
+    const email = checkEmail(body.email, errors, ctx, worker.id);
+    const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
+    if (!errors.empty || name === null || phone === null) return errors.answer();
+
+    const change: ProfileChange = { name, phone, email, newPassword };
+    const hash = change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
+    const now = ctx.now();
+    try {
+      inTransaction(ctx.db, () => {
+        ctx.workers.updateProfile(worker.id, change, now);
+        if (hash !== null) {
+          ctx.workers.setPasswordHash(worker.id, hash, now);
+          // The session that changed the password stays signed in; every other one ends.
+          ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+        }
+      });
+    } catch (error) {
+      const field = takenField(error);
+      if (field === null) throw error;
+      errors.add(field, `The ${field} has already been taken.`);
+      return errors.answer();
+    }
+    const user: Worker = { id: worker.id, name: change.name, email: change.email, phone: change.phone };
+    return { status: true, message: 'Profile updated successfully.', user };
+  });
+}

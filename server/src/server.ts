@@ -1,0 +1,42 @@
+import { PasswordHasher } from './auth/passwords.ts';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './seed/demo-data.ts';
+
+async function main(config: Config): Promise<void> {
+  const db = openDatabase(config.dbPath);
+  const seeded = await seedIfEmpty(db, config, new PasswordHasher(config.argon2), Date.now());
+  if (seeded !== null) console.log(`Seeded demo data: ${seeded.items} items for 2 craftsmen.`);
+
+  const app = buildApp({ db, config });
+  const close = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Worker server listening on http://${shownHost}:${port}`);
+  console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${config.publicUrl}/media/`);
+  console.log(`Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`);
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    console.log('Listening on every interface: set PUBLIC_URL to this machine\'s address so phones can load media.');
+  }
+}
+
+try {
+  await main(loadConfig());
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(`Configuration error: ${error.message}`);
+  } else {
+    console.error(`Worker server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  process.exit(1);
+}
