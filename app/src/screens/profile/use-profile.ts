@@ -1,0 +1,208 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { AppIcon } from '../../components/app-icon';
+import { useConfirmDialog } from '../../components/confirm-dialog';
+import { useApiService } from '../../services/use-api-service';
+import { primary } from '../../theme/palette';
+import {
+  CACHE_CLEAR_FAILED_MESSAGE,
+  CONNECTION_MESSAGE,
+  PROFILE_MEMBERS,
+  profileText,
+  readProfileUser,
+  readUpdateAnswer,
+} from './profile-answer';
+
+export interface ProfileFields {
+  name: string;
+  phone: string;
+  email: string;
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+const emptyFields: ProfileFields = {
+  name: '',
+  phone: '',
+  email: '',
+  currentPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+};
+
+/** Length in characters (code points), not UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+/**
+ * The six field checks. They run together on "Update Profile" only. The password checks take
+ * the texts as typed, and none of them can fail while New Password is empty.
+ */
+export const profileRules = {
+  name: { validate: (value: string) => value.trim() !== '' || 'Name is required' },
+  phone: {
+    validate: (value: string) => {
+      const phone = value.trim();
+      if (phone === '') return 'Phone number is required';
+      return length(phone) === 10 || 'Phone number must be exactly 10 digits';
+    },
+  },
+  email: {},
+  currentPassword: {
+    validate: (value: string, fields: ProfileFields) =>
+      fields.newPassword === '' ||
+      value !== '' ||
+      'Current password is required to set new password',
+  },
+  newPassword: {
+    validate: (value: string) =>
+      value === '' || length(value) >= 5 || 'Password must be at least 5 characters long',
+  },
+  confirmPassword: {
+    validate: (value: string, fields: ProfileFields) =>
+      fields.newPassword === '' ||
+      value === fields.newPassword ||
+      'Confirm password does not match',
+  },
+};
+
+/** The body of "/profile/update", keys in the order the server expects them. */
+function updateBody(fields: ProfileFields): Record<string, string | null> {
+  const email = fields.email.trim();
+  const body: Record<string, string | null> = {
+    name: fields.name.trim(),
+    phone: fields.phone.trim(),
+    email: email === '' ? null : email,
+  };
+  // Without a new password the password stays as it is, whatever the other two fields hold.
+  if (fields.newPassword !== '') {
+    body.current_password = fields.currentPassword;
+    body.new_password = fields.newPassword;
+    body.new_password_confirmation = fields.confirmPassword;
+  }
+  return body;
+}
+
+/** The profile screen's state: loading the profile, sending an update, clearing the caches. */
+export function useProfile() {
+  const apiService = useApiService();
+  const showDialog = useConfirmDialog();
+  const form = useForm<ProfileFields>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyFields,
+    shouldFocusError: false,
+  });
+  const { handleSubmit, setValue, setFocus } = form;
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [successMessage, setSuccessMessage] = useState<string | null>(null);
+
+  const mounted = useRef(false);
+  // Set at once, so that a second press before the redraw cannot start a second operation.
+  const busy = useRef(false);
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchProfileData = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const answer = await apiService.get('/profile', { useCache: true });
+      const user = readProfileUser(answer);
+      if (user !== null && mounted.current) {
+        // One at a time: a bad member stops here, and the fields before it keep their new text.
+        for (const [field, member] of PROFILE_MEMBERS) setValue(field, profileText(user, member));
+      }
+    } catch {
+      // A profile that can't be loaded leaves the fields as they are, without a message.
+    }
+    if (mounted.current) setIsLoading(false);
+  }, [apiService, setValue]);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void fetchProfileData();
+  }, [fetchProfileData]);
+
+  const sendUpdate = useCallback(
+    async (fields: ProfileFields) => {
+      if (busy.current) return;
+      busy.current = true;
+      setIsSaving(true);
+      setErrorMessage(null);
+      setSuccessMessage(null);
+      let outcome;
+      try {
+        outcome = readUpdateAnswer(await apiService.post('/profile/update', updateBody(fields)));
+      } catch {
+        outcome = { kind: 'error', message: CONNECTION_MESSAGE } as const;
+      }
+      busy.current = false;
+      if (!mounted.current) return;
+      if (outcome.kind === 'success') {
+        setSuccessMessage(outcome.message);
+        setValue('currentPassword', '');
+        setValue('newPassword', '');
+        setValue('confirmPassword', '');
+      } else {
+        setErrorMessage(outcome.message);
+      }
+      setIsSaving(false);
+    },
+    [apiService, setValue],
+  );
+
+  /** Runs the field checks together, then sends the update when they all pass. */
+  const handleProfileUpdate = useCallback(() => {
+    if (busy.current) return;
+    void handleSubmit(sendUpdate)();
+  }, [handleSubmit, sendUpdate]);
+
+  const handleClearCache = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsSaving(true);
+    let cleared = true;
+    try {
+      await apiService.clearCache();
+    } catch {
+      cleared = false;
+    }
+    busy.current = false;
+    if (!mounted.current) return;
+    setIsSaving(false);
+    if (!cleared) {
+      // Only one box at a time: the failure replaces the message of an earlier update.
+      setSuccessMessage(null);
+      setErrorMessage(CACHE_CLEAR_FAILED_MESSAGE);
+      return;
+    }
+    await showDialog({
+      title: 'Cache Cleared',
+      titleIcon: createElement(AppIcon, { name: 'cleaning-services', size: 22, color: primary }),
+      text: 'Local application storage cache and memory image caches have been cleared successfully.',
+      confirmLabel: 'OK',
+      testID: 'cache-cleared-dialog',
+    });
+  }, [apiService, showDialog]);
+
+  return {
+    control: form.control,
+    errors: form.formState.errors,
+    isLoading,
+    isSaving,
+    errorMessage,
+    successMessage,
+    handleProfileUpdate,
+    handleClearCache,
+    focusField: setFocus,
+  };
+}
