@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { serverRoot } from '../src/config.ts';
+
+const run = promisify(execFile);
+
+/** Runs `npm run admin -- ...` the way the shop does, against the given database. */
+async function admin(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['src/admin.ts', ...args], { cwd: serverRoot, env });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout, err: failed.stderr };
+  }
+}
+
+/** Starts the server as a harness would, resolving with its address once it prints the ready line. */
+function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const child = spawn(process.execPath, ['src/server.ts'], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /Worker server listening on (http:\/\/\S+)/.exec(output);
+      if (match !== null) resolve({ child, base: match[1], output: () => output });
+    });
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+describe('server and admin commands', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-cli-'));
+  const env = { ...process.env, WORKER_DB: path.join(dir, 'worker.db'), PORT: '0', LOG_LEVEL: '' };
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let token: string;
+
+  const api = async (route: string, init: RequestInit = {}) => {
+    const response = await fetch(`${server.base}/api/worker${route}`, {
+      ...init,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...init.headers },
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field below
+    return { status: response.status, body: (await response.json()) as any };
+  };
+  const counts = async () => (await api('/dashboard')).body.data.counts;
+
+  before(async () => {
+    server = await startServer(env);
+    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: 'demo@korrindel.test', password: 'craftsman123' }) });
+    token = login.body.token;
+  });
+  after(() => {
+    server.child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seeds an empty database on start and prints the address and the demo sign-in', async () => {
+    assert.match(server.output(), /Demo sign-in: demo@korrindel\.test \(or 9876543210\) \/ craftsman123/);
+    assert.deepEqual(await counts(), { pending: 14, active: 10, ready: 8, received: 8 });
+    const video = await fetch(`${server.base}/media/ring-turntable.mp4`, { headers: { range: 'bytes=0-3' } });
+    assert.equal(video.status, 206);
+  });
+
+  it('refuses to start with a bad setting, naming it', async () => {
+    const failed = await run(process.execPath, ['src/server.ts'], { cwd: serverRoot, env: { ...env, PAGE_SIZE: 'many' } }).catch((error) => error);
+    assert.equal(failed.code, 1);
+    assert.match(failed.stderr, /Configuration error: PAGE_SIZE/);
+  });
+
+  it('assigns new items and receives a ready one while the server runs', async () => {
+    const ids = async (n: number) => (await api(`/dashboard?tab=pending&page=${n}`)).body.data.items.data.map((item: { id: number }) => item.id);
+    const before = [...(await ids(1)), ...(await ids(2))];
+    const assigned = await admin(env, 'assign', '--worker', '9876543210', '--count', '3');
+    assert.equal(assigned.code, 0, assigned.err);
+    const added = [...assigned.out.matchAll(/#(\d+)/g)].map((match) => Number(match[1]));
+    assert.equal(added.length, 3);
+    // Newest first, and page 2 (read before, so its start was remembered) has moved down by three.
+    assert.deepEqual([...(await ids(1)), ...(await ids(2))], [...added, ...before]);
+
+    const ready = (await api('/dashboard?tab=ready&page=1')).body.data.items.data[0].id;
+    const received = await admin(env, 'receive', '--item', String(ready));
+    assert.equal(received.code, 0, received.err);
+    assert.deepEqual(await counts(), { pending: 17, active: 10, ready: 7, received: 9 });
+    const again = await admin(env, 'receive', '--item', String(ready));
+    assert.notEqual(again.code, 0);
+    assert.match(again.err, /only a ready item can be received/);
+  });
+
+  it('adds a craftsman who can sign in, and refuses a taken phone number', async () => {
+    const added = await admin(env, 'add-worker', '--name', 'Neha Rao', '--phone', '9811111111', '--email', 'Neha@Shop.test', '--password', 'neha-pass-1');
+    assert.equal(added.code, 0, added.err);
+    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: 'neha@shop.test', password: 'neha-pass-1' }) });
+    assert.equal(login.body.status, true);
+    const taken = await admin(env, 'add-worker', '--name', 'Other', '--phone', '9811111111', '--password', 'other-pass-1');
+    assert.notEqual(taken.code, 0);
+    assert.match(taken.err, /already taken/);
+  });
+
+  it('adds ten thousand items in a few seconds', async () => {
+    const started = performance.now();
+    const bulk = await admin(env, 'seed-bulk', '--worker', 'kavya@korrindel.test', '--count', '10000', '--status', 'active');
+    assert.equal(bulk.code, 0, bulk.err);
+    assert.ok(performance.now() - started < 10_000);
+    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: '9123456780', password: 'craftsman123' }) });
+    const theirs = await api('/dashboard', { headers: { authorization: `Bearer ${login.body.token}` } });
+    assert.equal(theirs.body.data.counts.active, 10_001);
+  });
+
+  it('signs a craftsman out everywhere', async () => {
+    assert.equal((await api('/profile')).status, 200);
+    const revoked = await admin(env, 'revoke-tokens', '--worker', 'demo@korrindel.test');
+    assert.equal(revoked.code, 0, revoked.err);
+    assert.equal((await api('/profile')).status, 401);
+  });
+
+  it('explains bad commands with a non-zero exit', async () => {
+    for (const args of [['frobnicate'], ['assign'], ['assign', '--worker', 'nobody@shop.test'], ['seed-bulk', '--worker', '9876543210', '--count', 'lots'], ['assign', '--bogus']]) {
+      const result = await admin(env, ...args);
+      assert.notEqual(result.code, 0, args.join(' '));
+      assert.match(result.err, /^Error: /, args.join(' '));
+    }
+  });
+});
