@@ -3,13 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 
 import { AppProviders } from './app-providers';
+import { iconFonts } from './components/app-icon';
 import { RootStack } from './navigation/root-stack';
 import { outfitFonts } from './theme/fonts';
 import { ink } from './theme/palette';
 
+const appFonts = { ...outfitFonts, ...iconFonts };
+
 /** The root: providers, the screen stack and the app-wide message area. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(outfitFonts);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   if (!fontsLoaded && !fontError) {
     // Dark like the splash screen's first gradient stop, so the start shows no white flash.
     return <View style={{ flex: 1, backgroundColor: ink }} testID="app-loading" />;

@@ -1,12 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+import { communityGlyphs, materialGlyphs } from './icon-glyphs';
+
+// The app ships only the glyphs it draws (see scripts/build-icons.mjs): a new icon name goes
+// into that script's list, and running it rebuilds the fonts and the glyph maps.
+const MaterialSet = createIconSet(
+  materialGlyphs,
+  'KorrindelMaterialIcons',
+  require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
+);
+const CommunitySet = createIconSet(
+  communityGlyphs,
+  'KorrindelCommunityIcons',
+  require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
+);
 
 /** The icons the app draws: Material icons, plus the community set's diamond outline. */
-export type AppIconName = MaterialName | 'diamond-outline';
+export type AppIconName = keyof typeof materialGlyphs | keyof typeof communityGlyphs;
 
 export interface AppIconProps {
   name: AppIconName;
@@ -21,10 +32,32 @@ export function AppIcon({ name, size = 24, color, style, accessibilityLabel, tes
   const a11y = accessibilityLabel
     ? { accessibilityLabel, accessibilityRole: 'image' as const }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
-  if (name === 'diamond-outline') {
+  if (name in communityGlyphs) {
     return (
-      <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} {...a11y} />
+      <CommunitySet
+        name={name as keyof typeof communityGlyphs}
+        size={size}
+        color={color}
+        style={style}
+        testID={testID}
+        {...a11y}
+      />
     );
   }
-  return <MaterialIcons name={name} size={size} color={color} style={style} testID={testID} {...a11y} />;
+  return (
+    <MaterialSet
+      name={name as keyof typeof materialGlyphs}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...a11y}
+    />
+  );
 }
+
+/** The icon font files, for loading them with the text fonts. */
+export const iconFonts = {
+  KorrindelMaterialIcons: require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
+  KorrindelCommunityIcons: require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
+};

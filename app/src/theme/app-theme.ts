@@ -1,14 +1,8 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { outfit } from './fonts';
+import { seedScheme } from './seed-scheme';
 import { border, danger, ink, muted, primary, surfaceSoft, white } from './palette';
 
 /** Settings of the app's own themed parts (app bar, card, text field, raised button). */
@@ -50,47 +44,6 @@ export interface AppComponentTheme {
 
 export type AppThemeData = MD3Theme & { app: AppComponentTheme };
 
-// The roles of a Material 3 light scheme generated from a seed colour (tonal spot, as the
-// toolkit's "from seed" does). The seed never changes, so the scheme is computed once.
-let seededColors: Partial<MD3Theme['colors']> | undefined;
-
-function schemeFromSeed(seed: string): Partial<MD3Theme['colors']> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const role = (c: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(c.getArgb(scheme));
-  const d = MaterialDynamicColors;
-  return {
-    primary: role(d.primary),
-    onPrimary: role(d.onPrimary),
-    primaryContainer: role(d.primaryContainer),
-    onPrimaryContainer: role(d.onPrimaryContainer),
-    secondary: role(d.secondary),
-    onSecondary: role(d.onSecondary),
-    secondaryContainer: role(d.secondaryContainer),
-    onSecondaryContainer: role(d.onSecondaryContainer),
-    tertiary: role(d.tertiary),
-    onTertiary: role(d.onTertiary),
-    tertiaryContainer: role(d.tertiaryContainer),
-    onTertiaryContainer: role(d.onTertiaryContainer),
-    error: role(d.error),
-    onError: role(d.onError),
-    errorContainer: role(d.errorContainer),
-    onErrorContainer: role(d.onErrorContainer),
-    background: role(d.background),
-    onBackground: role(d.onBackground),
-    surface: role(d.surface),
-    onSurface: role(d.onSurface),
-    surfaceVariant: role(d.surfaceVariant),
-    onSurfaceVariant: role(d.onSurfaceVariant),
-    outline: role(d.outline),
-    outlineVariant: role(d.outlineVariant),
-    shadow: role(d.shadow),
-    scrim: role(d.scrim),
-    inverseSurface: role(d.inverseSurface),
-    inverseOnSurface: role(d.inverseOnSurface),
-    inversePrimary: role(d.inversePrimary),
-  };
-}
-
 function outfitFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   // Each Outfit weight is its own family, so the weight moves into the family name and the
   // style keeps the regular weight (a bold weight on top would be synthesised twice).
@@ -103,12 +56,12 @@ function outfitFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
 }
 
 function buildLightTheme(): AppThemeData {
-  seededColors ??= schemeFromSeed(primary);
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
-      ...seededColors,
+      // The Material 3 light scheme generated from the seed `primary`.
+      ...seedScheme,
       // Paper's elevation, disabled and backdrop colours stay those of its light theme.
       elevation: MD3LightTheme.colors.elevation,
       surfaceDisabled: MD3LightTheme.colors.surfaceDisabled,
