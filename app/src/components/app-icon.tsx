@@ -32,20 +32,10 @@ export function AppIcon({ name, size = 24, color, style, accessibilityLabel, tes
   const a11y = accessibilityLabel
     ? { accessibilityLabel, accessibilityRole: 'image' as const }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
-  if (name in communityGlyphs) {
-    return (
-      <CommunitySet
-        name={name as keyof typeof communityGlyphs}
-        size={size}
-        color={color}
-        style={style}
-        testID={testID}
-        {...a11y}
-      />
-    );
-  }
+  // Each set takes only its own names; the name picks the set.
+  const IconSet = (name in communityGlyphs ? CommunitySet : MaterialSet) as typeof MaterialSet;
   return (
-    <MaterialSet
+    <IconSet
       name={name as keyof typeof materialGlyphs}
       size={size}
       color={color}
