@@ -1,10 +1,183 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen is built.
+import { AppIcon, type AppIconName } from '../../components/app-icon';
+import { BouncingDots } from '../../components/bouncing-dots';
+import type { OrderItem } from '../../models/order-item';
+import type { TabValue } from '../../navigation/routes';
+import { outfit } from '../../theme/fonts';
+import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
+import { HeaderActions, HeaderBand } from './dashboard-header';
+import { TABS } from './dashboard-tabs';
+import { type CardActions, OrderCard } from './order-card';
+import { TabButton } from './tab-button';
+import { type Dashboard, useDashboard } from './use-dashboard';
+
+const keyExtractor = (item: OrderItem) => String(item.id);
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function LoadingMoreRow() {
+  return <BouncingDots color={primary} testID="dashboard-loading-more" />;
+}
+
+/** The work queue: tabs with counts over the paged list of SKU cards. */
 export function DashboardScreen() {
+  const dashboard = useDashboard();
+  const { currentTab, selectTab, handleLogout, openProfile } = dashboard;
+  const navigation = useNavigation();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderActions onProfile={openProfile} onLogout={() => void handleLogout()} />
+      ),
+    });
+  }, [navigation, openProfile, handleLogout]);
+
+  const counts: Record<TabValue, number> = {
+    pending: dashboard.pendingCount,
+    active: dashboard.activeCount,
+    ready: dashboard.readyCount,
+    received: dashboard.receivedCount,
+  };
+  const buildTabButton = (value: TabValue, label: string, count: number, icon: AppIconName) => (
+    <TabButton
+      key={value}
+      value={value}
+      label={label}
+      count={count}
+      icon={icon}
+      selected={value === currentTab}
+      onSelect={selectTab}
+    />
+  );
+
   return (
-    <View>
-      <Text>DashboardScreen</Text>
+    <View style={styles.screen} testID="dashboard-screen">
+      <HeaderBand />
+      <View style={styles.tabStrip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabRow}
+          accessibilityRole="tablist"
+          testID="dashboard-tabs"
+        >
+          {TABS.map((tab) => buildTabButton(tab.value, tab.label, counts[tab.value], tab.icon))}
+        </ScrollView>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.listArea}>
+        <ListArea dashboard={dashboard} />
+      </View>
     </View>
   );
 }
+
+function ListArea({ dashboard }: { dashboard: Dashboard }) {
+  const { height } = useWindowDimensions();
+  const { currentTab, items, isLoading, isLoadingMore, onListScroll, refresh } = dashboard;
+  const { acceptRequest, rejectRequest, markReadyRequest, openDetails } = dashboard;
+
+  const actions = useMemo<CardActions>(
+    () => ({
+      acceptRequest: (id) => void acceptRequest(id),
+      rejectRequest: (id) => void rejectRequest(id),
+      markReadyRequest: (id, price) => void markReadyRequest(id, price),
+      openDetails,
+    }),
+    [acceptRequest, rejectRequest, markReadyRequest, openDetails],
+  );
+  const buildOrderCard = useCallback(
+    (item: OrderItem) => <OrderCard item={item} tab={currentTab} actions={actions} />,
+    [currentTab, actions],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<OrderItem>) => buildOrderCard(item),
+    [buildOrderCard],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={primary}
+          testID="dashboard-loading"
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+  // Never refreshing: a pull starts a first-page load, whose spinner takes the whole area.
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={refresh} colors={[primary]} tintColor={primary} />
+  );
+  if (items.length === 0) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+        testID="dashboard-empty"
+      >
+        <View style={{ height: height / 5 }} />
+        <AppIcon name="inbox" size={64} color={border} />
+        <Text style={styles.emptyTitle}>No SKU Items Found</Text>
+        <Text style={styles.emptyText}>Any assigned SKU items will show up here.</Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlashList
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ItemSeparatorComponent={CardGap}
+      ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
+      onScroll={onListScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.listContent}
+      testID="dashboard-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceSoft },
+  tabStrip: { backgroundColor: white },
+  tabRow: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 14,
+  },
+  divider: { height: 1, backgroundColor: border },
+  listArea: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 16 },
+  gap: { height: 12 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32 },
+  emptyTitle: { marginTop: 16, color: ink, fontFamily: outfit(700), fontSize: 18 },
+  emptyText: {
+    marginTop: 6,
+    color: muted,
+    fontFamily: outfit(400),
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

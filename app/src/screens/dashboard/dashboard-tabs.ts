@@ -1,0 +1,16 @@
+import type { AppIconName } from '../../components/app-icon';
+import type { TabValue } from '../../navigation/routes';
+
+export interface TabDefinition {
+  value: TabValue;
+  label: string;
+  icon: AppIconName;
+}
+
+/** The four tabs in the order of the strip. */
+export const TABS: readonly TabDefinition[] = [
+  { value: 'pending', label: 'New Requests', icon: 'notifications-active' },
+  { value: 'active', label: 'In-Progress', icon: 'play-circle-filled' },
+  { value: 'ready', label: 'Ready', icon: 'check-circle' },
+  { value: 'received', label: 'Completed', icon: 'inventory-2' },
+];
