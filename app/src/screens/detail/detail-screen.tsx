@@ -1,10 +1,78 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function DetailScreen() {
+import type { AppScreenProps } from '../../navigation/routes';
+import { outfit } from '../../theme/fonts';
+import { muted, primary } from '../../theme/palette';
+import { ActionBar } from './action-bar';
+import { buildCategorySpecs } from './category-specs';
+import { HeaderCard, StoneCard } from './detail-parts';
+import { MediaCard } from './media-card';
+import { isActionTab, useDetail } from './use-detail';
+
+/** One SKU item, loaded afresh, with the actions of the tab it was opened from. */
+export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
+  const { item, isLoading, tab, acceptRequest, rejectRequest, markReadyRequest } = useDetail(route.params);
+  const actionTab = isActionTab(tab);
+
+  const title = item?.sku ?? 'SKU Details';
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" testID="detail-loading" />
+      </View>
+    );
+  } else if (item === null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.notFound} testID="detail-not-found">
+          Item detail not found.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, actionTab && styles.contentAboveBar]}
+        testID="detail-body"
+      >
+        <HeaderCard item={item} />
+        <StoneCard item={item} />
+        {buildCategorySpecs(item)}
+        {item.images.length > 0 || item.videos.length > 0 ? <MediaCard images={item.images} videos={item.videos} /> : null}
+      </ScrollView>
+    );
+  }
+
   return (
-    <View>
-      <Text>DetailScreen</Text>
+    <View style={styles.screen} testID="detail-screen">
+      {body}
+      {actionTab && item !== null ? (
+        <ActionBar
+          tab={tab}
+          onAccept={() => void acceptRequest()}
+          onReject={() => void rejectRequest()}
+          onMarkReady={() => void markReadyRequest()}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { color: muted, fontFamily: outfit(500), fontSize: 16, textAlign: 'center' },
+  scroll: { flex: 1 },
+  // 16 on every side; the cards' own bottom margin (12) makes up part of it.
+  content: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 4 },
+  // Room for the end of the content to scroll clear of the action bar.
+  contentAboveBar: { paddingBottom: 78 },
+});

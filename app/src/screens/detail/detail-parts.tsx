@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppCard } from '../../components/app-card';
+import { formatPrice2 } from '../../models/number-format';
+import type { OrderItem } from '../../models/order-item';
+import { outfit } from '../../theme/fonts';
+import { border, ink, muted, primary, success, successSoft, warning, warningSoft } from '../../theme/palette';
+
+/** "₹" and the amount with exactly two decimals: 1500 gives ₹1500.00. */
+export function priceText(amount: number): string {
+  return `₹${formatPrice2(amount)}`;
+}
+
+export function DetailCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <AppCard style={styles.card} testID={testID}>
+      {children}
+    </AppCard>
+  );
+}
+
+/** A card's section title (small bold capitals, slightly spaced) with its divider. */
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {text}
+      </Text>
+      <Divider />
+    </>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** Cells side by side, sharing the width equally. */
+export function SpecRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** A detail cell: the label in small bold capitals, under it the value or "—". */
+export function buildSpecItem(label: string, value: string | null | undefined, testID?: string) {
+  const shown = value === null || value === undefined ? '—' : value;
+  return (
+    <View key={label} style={styles.cell} testID={testID}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
+        {shown}
+      </Text>
+    </View>
+  );
+}
+
+/** The item's status upper-cased: green when exactly "received", amber for anything else. */
+export function StatusChip({ status }: { status: string }) {
+  const received = status === 'received';
+  return (
+    <View style={[styles.chip, { backgroundColor: received ? successSoft : warningSoft }]} testID="detail-status">
+      <Text style={[styles.chipText, { color: received ? success : warning }]}>{status.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+export function HeaderCard({ item }: { item: OrderItem }) {
+  const prices = [
+    item.labourPrice !== null ? buildSpecItem('Labour Price', priceText(item.labourPrice), 'spec-labour-price') : null,
+    item.productPrice !== null ? buildSpecItem('Product Price', priceText(item.productPrice), 'spec-product-price') : null,
+  ].filter((cell) => cell !== null);
+  return (
+    <DetailCard testID="detail-header-card">
+      <View style={styles.headerLine}>
+        <Text style={styles.sku} testID="detail-sku">
+          {item.sku}
+        </Text>
+        <StatusChip status={item.status} />
+      </View>
+      <Divider />
+      <SpecRow>
+        {buildSpecItem('Order No', item.orderNo, 'spec-order-no')}
+        {buildSpecItem('Buyer Name', item.buyerName, 'spec-buyer-name')}
+      </SpecRow>
+      <SpecRow>
+        {buildSpecItem('Category', item.categoryName, 'spec-category')}
+        {buildSpecItem('Quantity', String(item.quantity), 'spec-quantity')}
+      </SpecRow>
+      {prices.length > 0 ? <SpecRow>{prices}</SpecRow> : null}
+    </DetailCard>
+  );
+}
+
+function StoneBlock({ title, name, shape, size, id }: { title: string; name: string | null; shape: string | null; size: string | null; id: string }) {
+  return (
+    <View testID={`${id}-stone`}>
+      <Text style={styles.stoneTitle}>{title}</Text>
+      <SpecRow>
+        {buildSpecItem('Name', name, `${id}-stone-name`)}
+        {buildSpecItem('Shape', shape, `${id}-stone-shape`)}
+      </SpecRow>
+      <SpecRow>{buildSpecItem('Size', size, `${id}-stone-size`)}</SpecRow>
+    </View>
+  );
+}
+
+export function StoneCard({ item }: { item: OrderItem }) {
+  return (
+    <DetailCard testID="detail-stone-card">
+      <SectionTitle text="STONE SPECIFICATIONS" />
+      <StoneBlock
+        title="PRIMARY STONE"
+        id="primary"
+        name={item.primaryStoneName}
+        shape={item.primaryStoneShape}
+        size={item.primaryStoneSize}
+      />
+      {item.secondaryStoneId !== null ? (
+        <>
+          <Divider />
+          <StoneBlock
+            title="SECONDARY STONE"
+            id="secondary"
+            name={item.secondaryStoneName}
+            shape={item.secondaryStoneShape}
+            size={item.secondaryStoneSize}
+          />
+        </>
+      ) : null}
+    </DetailCard>
+  );
+}
+
+export const detailTextStyles = StyleSheet.create({
+  smallTitle: { color: muted, fontFamily: outfit(700), fontSize: 12, letterSpacing: 0.6, marginBottom: 8 },
+});
+
+const styles = StyleSheet.create({
+  // Rows keep 12 below them, so the card's own bottom padding makes up the rest of 16.
+  card: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, marginBottom: 12 },
+  sectionTitle: { color: muted, fontFamily: outfit(700), fontSize: 12, letterSpacing: 1.2 },
+  divider: { height: 1, backgroundColor: border, marginVertical: 12 },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  cell: { flex: 1, minWidth: 0 },
+  label: { color: muted, fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5, marginBottom: 4 },
+  value: { color: ink, fontFamily: outfit(600), fontSize: 15 },
+  headerLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sku: { flex: 1, color: ink, fontFamily: outfit(700), fontSize: 22 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5 },
+  stoneTitle: { color: primary, fontFamily: outfit(700), fontSize: 12, letterSpacing: 0.6, marginBottom: 10 },
+});

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { usePriceDialog, useRejectDialog } from '../../components/item-dialogs';
+import { useMessageBar } from '../../components/message-bar';
+import { shortestDecimal } from '../../models/number-format';
+import { OrderItem } from '../../models/order-item';
+import { releaseCallback, runCallback } from '../../navigation/callback-registry';
+import type { TabValue } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/use-app-navigation';
+import type { ApiResponse } from '../../services/api-service';
+import { useApiService } from '../../services/use-api-service';
+import { answerMessage, answerObject, isSuccess } from './detail-answer';
+
+export const LOAD_FAILED = 'Failed to load SKU details.';
+export const LOAD_NETWORK_ERROR = 'Network error. Unable to fetch details.';
+export const CONNECTION_ERROR = 'Unable to connect to the server.';
+
+export const ACTION_TEXTS = {
+  accept: { success: 'SKU accepted successfully.', failure: 'Failed to accept SKU.' },
+  reject: { success: 'SKU rejected successfully.', failure: 'Failed to reject SKU.' },
+  markReady: { success: 'SKU marked as ready.', failure: 'Failed to submit price.' },
+} as const;
+
+type ActionTexts = (typeof ACTION_TEXTS)[keyof typeof ACTION_TEXTS];
+
+export interface DetailParams {
+  itemId: number;
+  tab: TabValue;
+  /** The opener's reload, kept in the callback registry under this key. */
+  refreshKey: string;
+}
+
+/** The tabs on which the item can be acted on. */
+export function isActionTab(tab: TabValue): boolean {
+  return tab === 'pending' || tab === 'active';
+}
+
+/**
+ * The detail screen's state and operations: one load of the item when first shown, and the
+ * three actions, each ending with a message bar and, on success, the opener's reload and the
+ * screen closing. Results that arrive after the screen has closed show and redraw nothing.
+ */
+export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
+  const apiService = useApiService();
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const askReason = useRejectDialog();
+  const askPrice = usePriceDialog();
+
+  const [item, setItem] = useState<OrderItem | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const shown = useRef(true);
+  // Actions whose answer has not come yet. The reload key is released only once none is left,
+  // so that a success arriving after the user went back still reloads the opener's list.
+  const inFlight = useRef(0);
+
+  const onRefresh = useCallback(() => runCallback(refreshKey), [refreshKey]);
+
+  // Runs once, when the screen is first shown; `isLoading` starts true for it.
+  const fetchItemDetails = useCallback(async () => {
+    try {
+      const response = await apiService.get(`/items/${itemId}`);
+      const answer = answerObject(response);
+      if (isSuccess(response, answer)) {
+        const loaded = OrderItem.fromJson(answer.data);
+        if (shown.current) setItem(loaded);
+      } else if (shown.current) {
+        messageBar.showError(LOAD_FAILED);
+      }
+    } catch {
+      if (shown.current) messageBar.showError(LOAD_NETWORK_ERROR);
+    } finally {
+      if (shown.current) setIsLoading(false);
+    }
+  }, [apiService, itemId, messageBar]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Every state change of the load comes after its request's answer, not within the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchItemDetails();
+    return () => {
+      shown.current = false;
+      if (inFlight.current === 0) releaseCallback(refreshKey);
+    };
+    // Loaded once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The common ending of the three actions. */
+  const finishAction = useCallback(
+    async (request: () => Promise<ApiResponse>, texts: ActionTexts) => {
+      inFlight.current += 1;
+      try {
+        const response = await request();
+        const answer = answerObject(response);
+        const message = answerMessage(answer);
+        if (isSuccess(response, answer)) {
+          if (shown.current) messageBar.showSuccess(message ?? texts.success);
+          onRefresh();
+          if (shown.current) navigation.close();
+        } else if (shown.current) {
+          messageBar.showError(message ?? texts.failure);
+        }
+      } catch {
+        if (shown.current) messageBar.showError(CONNECTION_ERROR);
+      } finally {
+        inFlight.current -= 1;
+        if (shown.current) setIsLoading(false);
+        else if (inFlight.current === 0) releaseCallback(refreshKey);
+      }
+    },
+    [messageBar, navigation, onRefresh, refreshKey],
+  );
+
+  const acceptRequest = useCallback(async () => {
+    setIsLoading(true);
+    await finishAction(() => apiService.post(`/items/${itemId}/accept`, {}), ACTION_TEXTS.accept);
+  }, [apiService, finishAction, itemId]);
+
+  const rejectRequest = useCallback(async () => {
+    const reason = (await askReason())?.trim() ?? '';
+    if (reason === '' || !shown.current) return;
+    setIsLoading(true);
+    await finishAction(() => apiService.post(`/items/${itemId}/reject`, { reason }), ACTION_TEXTS.reject);
+  }, [apiService, askReason, finishAction, itemId]);
+
+  const markReadyRequest = useCallback(async () => {
+    const current = item?.productPrice;
+    const initialText = current === null || current === undefined ? '' : shortestDecimal(current);
+    const price = (await askPrice(initialText))?.trim() ?? '';
+    if (price === '' || !shown.current) return;
+    setIsLoading(true);
+    await finishAction(
+      () => apiService.post(`/items/${itemId}/mark-ready`, { product_price: price }),
+      ACTION_TEXTS.markReady,
+    );
+  }, [apiService, askPrice, finishAction, item, itemId]);
+
+  return { itemId, tab, onRefresh, item, isLoading, acceptRequest, rejectRequest, markReadyRequest };
+}
