@@ -1,0 +1,109 @@
+import { DEMO, expect, localStorageKeys, signIn, test } from './fixtures.ts';
+import {
+  closeProfile,
+  expectProfile,
+  fillProfile,
+  openProfile,
+  updateProfile,
+} from '../support/profile.ts';
+
+// The seed's demo craftsman and the second worker, whose phone number is taken.
+const DEMO_NAME = 'Arjun Mehra';
+const TAKEN_PHONE = '9123456780';
+
+const cacheKeys = async (page: Parameters<typeof localStorageKeys>[0]) =>
+  (await localStorageKeys(page)).filter((key) => key.startsWith('cache_'));
+
+test('a changed name is what the next opening shows', async ({ page, server: _server }) => {
+  await signIn(page);
+  await openProfile(page);
+  await expectProfile(page, { name: DEMO_NAME, phone: DEMO.phone, email: DEMO.email });
+
+  await fillProfile(page, { name: '  Arjun M. Mehra ' });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expectProfile(page, { name: '  Arjun M. Mehra ' });
+
+  await closeProfile(page);
+  await openProfile(page);
+  await expectProfile(page, { name: 'Arjun M. Mehra', phone: DEMO.phone, email: DEMO.email });
+  await expect(page.getByTestId('profile-success')).toHaveCount(0);
+});
+
+test("a phone number another worker has shows the server's message and keeps the form", async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await fillProfile(page, { phone: TAKEN_PHONE });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-error')).toContainText('already been taken');
+  await expectProfile(page, { phone: TAKEN_PHONE });
+});
+
+test('a new password: the form empties its password fields, and the new one signs in', async ({
+  page,
+  browser,
+  server: _server,
+}) => {
+  const newPassword = 'fresh-secret-42';
+  await signIn(page);
+  await openProfile(page);
+  await fillProfile(page, { current: DEMO.password, next: newPassword, confirm: newPassword });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expectProfile(page, { current: '', next: '', confirm: '', name: DEMO_NAME });
+
+  // A fresh browser, nothing stored: the old password is refused, the new one signs in.
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await second.goto('/');
+  await second.getByTestId('login-email').fill(DEMO.email);
+  await second.getByTestId('login-password').fill(DEMO.password);
+  await second.getByTestId('login-submit').click();
+  await expect(second.getByTestId('login-error')).toBeVisible();
+  await signIn(second, DEMO.email, newPassword);
+  await other.close();
+});
+
+test('clearing the caches leaves no "cache_" entry and the user signed in', async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  expect(await cacheKeys(page)).toContain('cache_/profile');
+
+  await page.getByTestId('profile-clear-cache').click();
+  const dialog = page.getByTestId('cache-cleared-dialog');
+  await expect(dialog).toContainText('Cache Cleared');
+  await expect(dialog).toContainText(
+    'Local application storage cache and memory image caches have been cleared successfully.',
+  );
+  expect(await cacheKeys(page)).toEqual([]);
+  await page.getByTestId('cache-cleared-dialog-confirm').click();
+  await expect(dialog).toHaveCount(0);
+  await expectProfile(page, { name: DEMO_NAME });
+
+  await page.reload();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+});
+
+test('with the server stopped the profile fills from the last good answer, not from what was sent', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await fillProfile(page, { name: 'Sent Since' });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await closeProfile(page);
+
+  await server.stop();
+  await openProfile(page);
+  await expectProfile(page, { name: DEMO_NAME, phone: DEMO.phone, email: DEMO.email });
+  await expect(page.getByTestId('profile-error')).toHaveCount(0);
+});
