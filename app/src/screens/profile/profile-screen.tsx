@@ -137,6 +137,7 @@ export function ProfileScreen() {
         label="Update Profile"
         onPress={profile.handleProfileUpdate}
         busy={profile.isSaving}
+        style={styles.update}
         testID="profile-update"
       />
       <AppButton
@@ -156,5 +157,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
-  content: { padding: 20, gap: 20, paddingBottom: 40 },
+  content: { padding: 20, paddingBottom: 40 },
+  update: { marginBottom: 12 },
 });

@@ -67,7 +67,7 @@ export function ProfileField({ name, label, control, errors, testID, ...input }:
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 20 },
+  card: { padding: 20, marginBottom: 20 },
   title: { color: muted, fontFamily: outfit(700), fontSize: 12, letterSpacing: 1.2 },
   divider: { height: 1, backgroundColor: border, marginTop: 12, marginBottom: 16 },
   fields: { gap: 16 },
