@@ -21,9 +21,6 @@ export function isStartupProbe(request: Request): boolean {
 
 /** The dashboard is the screen in sight and the login screen is gone. */
 export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
-  // TODO: once the dashboard screen lands, keep only its testID.
-  await expect(
-    page.getByTestId('dashboard-screen').or(page.getByText('DashboardScreen', { exact: true })),
-  ).toBeVisible();
 }

@@ -1,16 +1,11 @@
 import { expectDashboard, isStartupProbe, recordApiRequests } from '../support/start-up.ts';
-import { DEMO, expect, test } from './fixtures.ts';
+import { expect, signIn, test } from './fixtures.ts';
 
 test('a stored token survives a reload: the splash probes and goes to the dashboard', async ({
   page,
   server: _server,
 }) => {
-  // TODO: the shared signIn step once the dashboard screen (its testID) lands.
-  await page.goto('/');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expectDashboard(page);
+  await signIn(page);
 
   const requests = recordApiRequests(page);
   await page.reload();

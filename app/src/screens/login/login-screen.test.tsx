@@ -159,7 +159,8 @@ describe('LoginScreen sign-in outcomes', () => {
     await fill('asha@shop.test', 'secret');
     await submit();
 
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    expect(await screen.findByTestId('dashboard-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
     expect(api.token).toBe('tok-42');
     expect(tokenStore.snapshot()).toEqual({ auth_token: 'tok-42' });
     expect(Object.keys(preferences.snapshot()).filter((k) => !k.startsWith('cache_'))).toEqual([]);

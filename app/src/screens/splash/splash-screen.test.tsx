@@ -51,10 +51,7 @@ async function nextScreen(startedAt: number): Promise<'Login' | 'Dashboard'> {
   });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS - 20);
   if (screen.queryByTestId('login-screen')) return 'Login';
-  // The dashboard shows under its own testID (or its placeholder's text while it is being built).
-  expect(
-    screen.queryByTestId('dashboard-screen') ?? screen.queryByText('DashboardScreen'),
-  ).not.toBeNull();
+  expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
   return 'Dashboard';
 }
 
