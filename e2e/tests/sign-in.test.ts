@@ -1,14 +1,23 @@
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 
-test('sign-in with the demo account reaches the dashboard', async ({ page, server: _server }) => {
+test('sign-in with the demo account from the keyboard reaches the dashboard', async ({
+  page,
+  server: _server,
+}) => {
   await page.goto('/');
-  await page.getByTestId('login-email').fill(`  ${DEMO.email} `);
-  await page.getByTestId('login-password').fill(DEMO.password);
+  const email = page.getByTestId('login-email');
+  await email.fill(`  ${DEMO.email} `);
+  // Next moves to the password field; done there signs in.
+  await email.press('Enter');
+  await expect(page.getByTestId('login-password')).toBeFocused();
+  await page.keyboard.type(DEMO.password);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/worker/login'));
-  await page.getByTestId('login-submit').click();
+  await page.keyboard.press('Enter');
 
-  const sent = (await answer).request().postDataJSON();
-  expect(sent).toEqual({ email: DEMO.email, password: DEMO.password });
+  expect((await answer).request().postDataJSON()).toEqual({
+    email: DEMO.email,
+    password: DEMO.password,
+  });
   await expectDashboard(page);
 });
