@@ -83,7 +83,7 @@ function Thumbnail({ id, uri, onPress }: { id: number; uri: string; onPress: (ur
   return (
     <Pressable
       onPress={() => onPress(uri)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Open image"
       testID={`thumbnail-${id}`}
     >

@@ -1,6 +1,6 @@
 import type { VideoPlayer, VideoView } from 'expo-video';
 
-import { ratio } from './video-aspect';
+import { ratio } from './video-ratio';
 
 interface WebVideoHandle {
   nativeRef?: { current: { videoWidth: number; videoHeight: number } | null };

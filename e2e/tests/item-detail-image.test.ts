@@ -1,0 +1,21 @@
+import { expect, signIn, test } from './fixtures.ts';
+import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
+
+test('a thumbnail opens the full-size picture, and a tap beside it closes it', async ({ page, server: _server }) => {
+  await signIn(page);
+  await openDetails(page, DEMO_ITEMS.rich);
+
+  await page.locator('[data-testid^="thumbnail-"]').first().click();
+  const dialog = page.getByTestId('image-dialog');
+  await expect(dialog).toBeVisible();
+  const picture = dialog.getByTestId('image-dialog-picture');
+  await expect(picture).toBeVisible();
+  // The ring goes once the picture has loaded.
+  await expect(dialog.getByTestId('image-dialog-loading')).toHaveCount(0);
+  const box = await picture.boundingBox();
+  expect(box!.width).toBeGreaterThan(200);
+
+  await page.mouse.click(195, 20);
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('detail-body')).toBeVisible();
+});
