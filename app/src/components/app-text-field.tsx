@@ -4,7 +4,7 @@ import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import { outfit } from '../theme/fonts';
-import { danger, ink } from '../theme/palette';
+import { danger, ink, muted } from '../theme/palette';
 import type { AppIconName } from './app-icon';
 
 /** What a ref to the field gives: focus, blur and clear. */
@@ -70,16 +70,20 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   );
 });
 
-/** The eye button at the end of a password field. */
-export function PasswordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
-  const { app } = useAppTheme();
+/**
+ * The eye at the end of a password field, for `right`. Paper draws a `right` adornment only when
+ * the element itself is a `TextInput.Icon`, so this is a function that returns one rather than a
+ * component that wraps one.
+ */
+export function passwordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
   return (
     <TextInput.Icon
       icon={hidden ? 'visibility-off' : 'visibility'}
-      color={app.textField.hintColor}
+      color={muted}
       onPress={onPress}
       forceTextInputFocus={false}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityRole="button"
       testID={testID}
     />
   );

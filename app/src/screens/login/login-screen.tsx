@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
 import { AppLogo } from '../../components/app-logo';
+import { passwordEye } from '../../components/app-text-field';
 import { MessageBox } from '../../components/error-box';
 import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { ink, muted } from '../../theme/palette';
 import { LoginField } from './login-field';
-import { passwordEye } from './password-eye';
 import { useLogin } from './use-login';
 
 /** Sign-in with an email address or phone number and a password. */
