@@ -7,7 +7,6 @@ export { DEMO };
 
 /** Each journey gets the reference server on a fresh, seeded database. */
 export const test = base.extend<{ server: WorkerServer }>({
-  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = new WorkerServer();
     await server.start();
