@@ -52,6 +52,8 @@ export function AppButton({
       onPress={onPress}
       disabled={disabled || busy}
       icon={busy ? undefined : icon}
+      // Paper's compact icon margins go with the compact label's; without them the icon overlaps it.
+      compact={compact}
       buttonColor={filled ? tint : undefined}
       textColor={filled ? b.foregroundColor : (textColor ?? tint)}
       style={[

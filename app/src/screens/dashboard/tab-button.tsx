@@ -39,7 +39,7 @@ export const TabButton = memo(function TabButton({
       onPress={() => onSelect(value)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={`${label}, ${count}`}
       testID={`tab-${value}`}
     >

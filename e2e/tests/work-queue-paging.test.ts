@@ -1,0 +1,47 @@
+import type { Response } from '@playwright/test';
+
+import { card, itemIdsOf, listShown, wheelList } from '../support/dashboard.ts';
+import { expect, signIn, test } from './fixtures.ts';
+
+const isPage = (n: number) => (r: { url(): string }) =>
+  r.url().endsWith(`/dashboard?tab=pending&page=${n}`);
+
+test('scrolling near the end of the new requests appends their second and last page', async ({
+  page,
+  server: _server,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/dashboard?')) asked.push(new URL(r.url()).search);
+  });
+  const firstPage = page.waitForResponse(isPage(1));
+  await signIn(page);
+  await listShown(page);
+  const firstIds = await itemIdsOf(await firstPage);
+  expect(firstIds).toHaveLength(10);
+
+  let second: Response | null = null;
+  void page.waitForResponse(isPage(2)).then((r) => (second = r));
+  for (let i = 0; i < 40 && second === null; i++) {
+    await wheelList(page, 400);
+    await page.waitForTimeout(100);
+  }
+  expect(second).not.toBeNull();
+  const secondIds = await itemIdsOf(second!);
+  expect(secondIds).toHaveLength(4);
+
+  // The new cards follow the old ones: the end of the list is the last card of page 2.
+  const last = card(page, secondIds[secondIds.length - 1]);
+  for (let i = 0; i < 20 && !(await last.isVisible()); i++) await wheelList(page, 600);
+  await expect(last).toBeVisible();
+
+  // Past the last page nothing more is asked for, however often the end is reached.
+  for (let i = 0; i < 5; i++) await wheelList(page, 1000);
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(['?tab=pending&page=1', '?tab=pending&page=2']);
+
+  // Appended, not replaced: the first page is still above.
+  const first = card(page, firstIds[0]);
+  for (let i = 0; i < 20 && !(await first.isVisible()); i++) await wheelList(page, -1000);
+  await expect(first).toBeVisible();
+});

@@ -1,0 +1,33 @@
+import { listShown, storedTokenKeys } from '../support/dashboard.ts';
+import { expect, localStorageKeys, signIn, test } from './fixtures.ts';
+
+const cacheKeys = async (page: Parameters<typeof localStorageKeys>[0]) =>
+  (await localStorageKeys(page)).filter((key) => key.startsWith('cache_'));
+
+test('signing out returns to the login screen and leaves no token and no cached answer', async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await listShown(page);
+  expect(await storedTokenKeys(page)).toContain('auth_token');
+  expect(await cacheKeys(page)).toContain('cache_/dashboard?tab=pending&page=1');
+
+  await page.getByTestId('dashboard-logout').click();
+  await expect(page.getByTestId('logout-dialog')).toContainText('Confirm Logout');
+  await expect(page.getByTestId('logout-dialog')).toContainText(
+    'Are you sure you want to logout from the application?',
+  );
+  const logout = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/logout'));
+  await page.getByTestId('logout-dialog-confirm').click();
+  expect((await logout).postDataJSON()).toEqual({});
+
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
+  expect(await storedTokenKeys(page)).not.toContain('auth_token');
+  expect(await cacheKeys(page)).toEqual([]);
+
+  // Nothing is left to start from: a new run starts at the login screen too.
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
