@@ -29,6 +29,17 @@ test('the demo video starts by itself, a tap pauses it under the veil, the progr
   expect((await videoState(page)).paused).toBe(true);
   await expect(page.getByRole('img', { name: 'Play' })).toBeVisible();
 
+  // A drag along the bar follows the pointer.
+  const y = box.y + box.height - 2;
+  await page.mouse.move(box.x + box.width * 0.5, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.65, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
+  await page.mouse.up();
+  const dragged = await videoState(page);
+  expect(dragged.time / dragged.duration).toBeGreaterThan(0.7);
+  expect(dragged.time / dragged.duration).toBeLessThan(0.9);
+
   await overlay.click();
   await expect(page.getByRole('img', { name: 'Play' })).toHaveCount(0);
   await expect.poll(async () => (await videoState(page)).paused).toBe(false);
