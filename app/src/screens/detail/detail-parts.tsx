@@ -91,40 +91,35 @@ export function HeaderCard({ item }: { item: OrderItem }) {
   );
 }
 
-function StoneBlock({ title, name, shape, size, id }: { title: string; name: string | null; shape: string | null; size: string | null; id: string }) {
+type StoneKind = 'primary' | 'secondary';
+
+function StoneBlock({ item, kind }: { item: OrderItem; kind: StoneKind }) {
+  const [name, shape, size] =
+    kind === 'primary'
+      ? [item.primaryStoneName, item.primaryStoneShape, item.primaryStoneSize]
+      : [item.secondaryStoneName, item.secondaryStoneShape, item.secondaryStoneSize];
   return (
-    <View testID={`${id}-stone`}>
-      <Text style={styles.stoneTitle}>{title}</Text>
+    <View testID={`${kind}-stone`}>
+      <Text style={styles.stoneTitle}>{kind === 'primary' ? 'PRIMARY STONE' : 'SECONDARY STONE'}</Text>
       <SpecRow>
-        {buildSpecItem('Name', name, `${id}-stone-name`)}
-        {buildSpecItem('Shape', shape, `${id}-stone-shape`)}
+        {buildSpecItem('Name', name, `${kind}-stone-name`)}
+        {buildSpecItem('Shape', shape, `${kind}-stone-shape`)}
       </SpecRow>
-      <SpecRow>{buildSpecItem('Size', size, `${id}-stone-size`)}</SpecRow>
+      <SpecRow>{buildSpecItem('Size', size, `${kind}-stone-size`)}</SpecRow>
     </View>
   );
 }
 
+/** The stones; the secondary block shows whenever the item names a secondary stone id. */
 export function StoneCard({ item }: { item: OrderItem }) {
   return (
     <DetailCard testID="detail-stone-card">
       <SectionTitle text="STONE SPECIFICATIONS" />
-      <StoneBlock
-        title="PRIMARY STONE"
-        id="primary"
-        name={item.primaryStoneName}
-        shape={item.primaryStoneShape}
-        size={item.primaryStoneSize}
-      />
+      <StoneBlock item={item} kind="primary" />
       {item.secondaryStoneId !== null ? (
         <>
           <Divider />
-          <StoneBlock
-            title="SECONDARY STONE"
-            id="secondary"
-            name={item.secondaryStoneName}
-            shape={item.secondaryStoneShape}
-            size={item.secondaryStoneSize}
-          />
+          <StoneBlock item={item} kind="secondary" />
         </>
       ) : null}
     </DetailCard>
