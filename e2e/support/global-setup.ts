@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
 
-import { APP_DIR, WEB_DIST } from './paths.ts';
+import { join } from 'node:path';
+
+import { APP_DIR, ROOT, WEB_DIST } from './paths.ts';
 import { SERVER_URL, WEB_PORT } from './ports.ts';
 import { serveStatic } from './static-server.ts';
 
 /** Exports the web build pointed at the journeys' Worker server and serves it. */
 export default async function globalSetup() {
   if (!process.env.E2E_SKIP_EXPORT) {
-    execFileSync(process.execPath, [require_resolve_expo(), 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    execFileSync(process.execPath, [expoCli(), 'export', '--platform', 'web', '--output-dir', WEB_DIST], {
       cwd: APP_DIR,
       env: {
         ...process.env,
@@ -25,6 +27,6 @@ export default async function globalSetup() {
   };
 }
 
-function require_resolve_expo(): string {
-  return `${APP_DIR}/../node_modules/expo/bin/cli`;
+function expoCli(): string {
+  return join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 }

@@ -3,5 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = join(ROOT, 'app');
-export const WEB_DIST = join(APP_DIR, 'dist');
+// The journeys' own web build, apart from app/dist so that other exports cannot pull it away
+// mid-run; E2E_WEB_DIST moves it.
+export const WEB_DIST = process.env.E2E_WEB_DIST ?? join(ROOT, 'e2e', '.web-build');
 export const SERVER_DIR = join(ROOT, 'server');
