@@ -6,11 +6,13 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { ItemRepository } from './db/items.ts';
 import { LoginFailureRepository } from './db/login-failures.ts';
+import { DatabaseGeneration } from './db/read-cache.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository } from './db/workers.ts';
 import { authenticateHook } from './http/authenticate.ts';
 import { applyCorsHeaders, corsHook } from './http/cors.ts';
 import { frameworkErrorHandler, registerErrorHandling } from './http/errors.ts';
+import { ItemDocuments } from './items/item-json.ts';
 import { MediaLibrary } from './media-library.ts';
 import { registerLoginRoute, registerLogoutRoute } from './routes/auth.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
@@ -43,16 +45,20 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
     frameworkErrors: frameworkErrorHandler((request, reply) => applyCorsHeaders(config.corsOrigin, request, reply)),
   });
 
+  const items = new ItemRepository(db);
+  const media = new MediaLibrary(config.mediaDir, config.publicUrl);
   const ctx: AppContext = {
     config,
     db,
     now,
+    generation: new DatabaseGeneration(db),
     workers: new WorkerRepository(db),
     tokens: new TokenRepository(db),
-    items: new ItemRepository(db),
+    items,
+    documents: new ItemDocuments(items, (stored) => media.url(stored)),
     passwords: new PasswordHasher(config.argon2),
     loginLimiter: new LoginLimiter(new LoginFailureRepository(db), config.loginLimit),
-    media: new MediaLibrary(config.mediaDir, config.publicUrl),
+    media,
   };
 
   app.decorateRequest('auth', null);

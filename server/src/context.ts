@@ -3,6 +3,8 @@ import type { LoginLimiter } from './auth/login-limiter.ts';
 import type { PasswordHasher } from './auth/passwords.ts';
 import type { Config } from './config.ts';
 import type { ItemRepository } from './db/items.ts';
+import type { DatabaseGeneration } from './db/read-cache.ts';
+import type { ItemDocuments } from './items/item-json.ts';
 import type { TokenRepository } from './db/tokens.ts';
 import type { WorkerRepository } from './db/workers.ts';
 import type { MediaLibrary } from './media-library.ts';
@@ -12,9 +14,12 @@ export interface AppContext {
   config: Config;
   db: DatabaseSync;
   now: () => number;
+  /** Refreshed once per signed-in request; read caches are emptied when it moves. */
+  generation: DatabaseGeneration;
   workers: WorkerRepository;
   tokens: TokenRepository;
   items: ItemRepository;
+  documents: ItemDocuments;
   passwords: PasswordHasher;
   loginLimiter: LoginLimiter;
   media: MediaLibrary;

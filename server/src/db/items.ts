@@ -41,8 +41,12 @@ export interface ItemRow extends ItemFields {
   worker_id: number | null;
   assignment_status: string | null;
   stone_issue: number;
-  sort_at: number;
+  /** Bumped by triggers on every change of the row or its media. */
+  revision: number;
 }
+
+/** What a page or detail read returns per item: enough to find its JSON text and finish it. */
+export type ItemEntry = Pick<ItemRow, 'id' | 'revision' | 'status' | 'assigned_at' | 'received_at'> & { sort_at: number };
 
 export interface ImageRow {
   id: number;
@@ -107,7 +111,9 @@ const ITEM_COLUMNS = `id, order_id, order_no, buyer_name, sku, category_id, cate
   primary_stone_id, primary_stone_name, primary_stone_size, primary_stone_shape,
   secondary_stone_id, secondary_stone_name, secondary_stone_size, secondary_stone_shape,
   quantity, worker_id, labour_price, product_price, status, assignment_status, remark, stone_issue,
-  assigned_at, received_at, sort_at`;
+  assigned_at, received_at, revision`;
+
+const ENTRY_COLUMNS = 'id, revision, sort_at, status, assigned_at, received_at';
 
 const TAB_ORDER = 'ORDER BY sort_at DESC, id DESC';
 
@@ -119,6 +125,7 @@ export class ItemRepository {
   readonly #pageFromTop;
   readonly #pageFromStart;
   readonly #visible;
+  readonly #rowsByIds;
   readonly #images;
   readonly #videos;
   readonly #insertItem;
@@ -133,12 +140,16 @@ export class ItemRepository {
   constructor(db: DatabaseSync) {
     this.#db = db;
     this.#lists = db.prepare('SELECT status, item_count, version FROM item_lists WHERE worker_id = ?');
-    const tab = `SELECT ${ITEM_COLUMNS} FROM items WHERE worker_id = ? AND status = ?`;
-    this.#pageFromTop = db.prepare(`${tab} ${TAB_ORDER} LIMIT ? OFFSET ?`);
-    this.#pageFromStart = db.prepare(`${tab} AND (sort_at, id) <= (?, ?) ${TAB_ORDER} LIMIT ? OFFSET ?`);
-    this.#visible = db.prepare(
-      `SELECT ${ITEM_COLUMNS} FROM items WHERE id = ? AND worker_id = ? AND status <> 'rejected'`,
+    // A page reads six small values per item; the item's JSON comes from ItemDocuments.
+    const tab = `SELECT ${ENTRY_COLUMNS} FROM items WHERE worker_id = :worker AND status = :tab`;
+    this.#pageFromTop = db.prepare(`${tab} ${TAB_ORDER} LIMIT :limit OFFSET :offset`);
+    this.#pageFromStart = db.prepare(
+      `${tab} AND (sort_at, id) <= (:sortAt, :id) ${TAB_ORDER} LIMIT :limit OFFSET :offset`,
     );
+    this.#visible = db.prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM items WHERE id = :id AND worker_id = :worker AND status <> 'rejected'`,
+    );
+    this.#rowsByIds = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id IN (SELECT value FROM json_each(?))`);
     // One query per media kind for a whole page; the ids come as one JSON array parameter.
     this.#images = db.prepare(`SELECT id, item_id, image_path, is_vector FROM item_images
       WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position, id`);
@@ -193,22 +204,30 @@ export class ItemRepository {
   }
 
   /** `limit` items of one tab from `offset`, newest assignment first; `list` is the tab's current list. */
-  page(workerId: number, tab: Tab, list: TabList, offset: number, limit: number): ItemRow[] {
+  page(workerId: number, tab: Tab, list: TabList, offset: number, limit: number): ItemEntry[] {
     if (offset >= list.count) return [];
     const key = `${workerId}:${tab}`;
     const near = this.#pageStarts.nearest(key, list.version, offset);
-    const rows = (
+    const params = { worker: workerId, tab, limit };
+    const entries = (
       near === null
-        ? this.#pageFromTop.all(workerId, tab, limit, offset)
-        : this.#pageFromStart.all(workerId, tab, near.start.sortAt, near.start.id, limit, offset - near.offset)
-    ) as unknown as ItemRow[];
-    if (rows.length > 0) this.#pageStarts.remember(key, list.version, offset, { sortAt: rows[0].sort_at, id: rows[0].id });
-    return rows;
+        ? this.#pageFromTop.all({ ...params, offset })
+        : this.#pageFromStart.all({ ...params, sortAt: near.start.sortAt, id: near.start.id, offset: offset - near.offset })
+    ) as unknown as ItemEntry[];
+    if (entries.length > 0) {
+      this.#pageStarts.remember(key, list.version, offset, { sortAt: entries[0].sort_at, id: entries[0].id });
+    }
+    return entries;
   }
 
   /** The item if it is assigned to the worker and not handed back. */
-  findVisible(id: number, workerId: number): ItemRow | undefined {
-    return this.#visible.get(id, workerId) as ItemRow | undefined;
+  findVisible(id: number, workerId: number): ItemEntry | undefined {
+    return this.#visible.get({ id, worker: workerId }) as ItemEntry | undefined;
+  }
+
+  /** Whole rows, in no particular order. */
+  rowsByIds(ids: number[]): ItemRow[] {
+    return this.#rowsByIds.all(JSON.stringify(ids)) as unknown as ItemRow[];
   }
 
   /** Images and videos of the given items, grouped by item id, each in display order. */

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { inTransaction } from './transactions.ts';
 
 export interface FailureCounts {
   account: number;
@@ -7,6 +8,7 @@ export interface FailureCounts {
 
 /** Failed sign-ins, counted per account and per client address over a sliding window. */
 export class LoginFailureRepository {
+  readonly #db: DatabaseSync;
   readonly #insert;
   readonly #counts;
   readonly #accountLimiting;
@@ -15,6 +17,7 @@ export class LoginFailureRepository {
   readonly #prune;
 
   constructor(db: DatabaseSync) {
+    this.#db = db;
     this.#insert = db.prepare('INSERT INTO login_failures (account_key, client_ip, attempted_at) VALUES (?, ?, ?)');
     this.#counts = db.prepare(`
       SELECT
@@ -30,7 +33,7 @@ export class LoginFailureRepository {
   }
 
   record(accountKey: string, clientIp: string, now: number): void {
-    this.#insert.run(accountKey, clientIp, now);
+    inTransaction(this.#db, () => this.#insert.run(accountKey, clientIp, now));
   }
 
   countSince(accountKey: string, clientIp: string, since: number): FailureCounts {
@@ -47,10 +50,10 @@ export class LoginFailureRepository {
   }
 
   clearAccount(accountKey: string): void {
-    this.#clearAccount.run(accountKey);
+    inTransaction(this.#db, () => this.#clearAccount.run(accountKey));
   }
 
   prune(before: number): void {
-    this.#prune.run(before);
+    inTransaction(this.#db, () => this.#prune.run(before));
   }
 }

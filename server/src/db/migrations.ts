@@ -7,6 +7,23 @@ interface Migration {
   sql: string;
 }
 
+/** An item's revision also moves when a row of one of its media tables changes. */
+function mediaRevisionTriggers(table: 'item_images' | 'item_videos'): string {
+  return `
+    CREATE TRIGGER ${table}_revision_insert AFTER INSERT ON ${table}
+    BEGIN
+      UPDATE items SET revision = revision + 1 WHERE id = NEW.item_id;
+    END;
+    CREATE TRIGGER ${table}_revision_update AFTER UPDATE ON ${table}
+    BEGIN
+      UPDATE items SET revision = revision + 1 WHERE id IN (OLD.item_id, NEW.item_id);
+    END;
+    CREATE TRIGGER ${table}_revision_delete AFTER DELETE ON ${table}
+    BEGIN
+      UPDATE items SET revision = revision + 1 WHERE id = OLD.item_id;
+    END;`;
+}
+
 /**
  * Numbered schema changes, applied in order and recorded in schema_migrations. Never edit one that
  * has shipped: add the next number instead.
@@ -174,6 +191,23 @@ const MIGRATIONS: Migration[] = [
       INSERT INTO item_lists (worker_id, status, item_count, version)
         SELECT worker_id, status, count(*), 0 FROM items WHERE worker_id IS NOT NULL
         GROUP BY worker_id, status;
+    `,
+  },
+  {
+    version: 3,
+    name: 'item revisions',
+    // Every change of an item's row or of its media bumps its revision, so that a JSON text kept
+    // for the item can be checked against the database (whichever process wrote) in one integer.
+    sql: `
+      ALTER TABLE items ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+
+      CREATE TRIGGER items_revision AFTER UPDATE ON items WHEN NEW.revision = OLD.revision
+      BEGIN
+        UPDATE items SET revision = OLD.revision + 1 WHERE id = NEW.id;
+      END;
+
+      ${mediaRevisionTriggers('item_images')}
+      ${mediaRevisionTriggers('item_videos')}
     `,
   },
 ];

@@ -1,13 +1,16 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { inTransaction } from './transactions.ts';
 import type { Worker } from './workers.ts';
 
 export interface TokenOwner {
   tokenId: number;
   worker: Worker;
+  expiresAt: number;
 }
 
 /** Bearer tokens, kept only as the SHA-256 of the text handed to the client. */
 export class TokenRepository {
+  readonly #db: DatabaseSync;
   readonly #insert;
   readonly #active;
   readonly #revoke;
@@ -15,11 +18,12 @@ export class TokenRepository {
   readonly #revokeOthers;
 
   constructor(db: DatabaseSync) {
+    this.#db = db;
     this.#insert = db.prepare(
       'INSERT INTO auth_tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.#active = db.prepare(`
-      SELECT t.id AS token_id, w.id, w.name, w.email, w.phone
+      SELECT t.id AS token_id, t.expires_at, w.id, w.name, w.email, w.phone
       FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`);
     this.#revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
@@ -30,24 +34,29 @@ export class TokenRepository {
   }
 
   insert(hash: string, workerId: number, now: number, expiresAt: number): void {
-    this.#insert.run(hash, workerId, now, expiresAt);
+    inTransaction(this.#db, () => this.#insert.run(hash, workerId, now, expiresAt));
   }
 
   /** The worker of a token that is neither revoked nor expired at `now`. */
   findActive(hash: string, now: number): TokenOwner | undefined {
-    const row = this.#active.get(hash, now) as (Worker & { token_id: number }) | undefined;
+    const row = this.#active.get(hash, now) as (Worker & { token_id: number; expires_at: number }) | undefined;
     if (row === undefined) return undefined;
-    return { tokenId: row.token_id, worker: { id: row.id, name: row.name, email: row.email, phone: row.phone } };
+    return {
+      tokenId: row.token_id,
+      worker: { id: row.id, name: row.name, email: row.email, phone: row.phone },
+      expiresAt: row.expires_at,
+    };
   }
 
   revoke(tokenId: number, now: number): void {
-    this.#revoke.run(now, tokenId);
+    inTransaction(this.#db, () => this.#revoke.run(now, tokenId));
   }
 
   /** Revokes every live token of the worker, or all but `keepTokenId`; returns how many. */
   revokeForWorker(workerId: number, now: number, keepTokenId?: number): number {
-    const result =
-      keepTokenId === undefined ? this.#revokeAll.run(now, workerId) : this.#revokeOthers.run(now, workerId, keepTokenId);
+    const result = inTransaction(this.#db, () =>
+      keepTokenId === undefined ? this.#revokeAll.run(now, workerId) : this.#revokeOthers.run(now, workerId, keepTokenId),
+    );
     return Number(result.changes);
   }
 }

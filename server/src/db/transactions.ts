@@ -1,7 +1,17 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+const writeListeners = new WeakMap<DatabaseSync, (() => void)[]>();
+
+/** Calls `listener` after each write transaction of `db` ends, committed or rolled back. */
+export function onWrite(db: DatabaseSync, listener: () => void): void {
+  const listeners = writeListeners.get(db) ?? [];
+  listeners.push(listener);
+  writeListeners.set(db, listeners);
+}
+
 /**
- * Runs fn inside one write transaction. BEGIN IMMEDIATE takes the write lock up front, so two
+ * Runs fn inside one write transaction; every write of this server goes through here, so that
+ * read caches learn of it at once (onWrite). BEGIN IMMEDIATE takes the write lock up front, so two
  * connections racing for the same rows queue on the busy timeout instead of failing mid-way.
  */
 export function inTransaction<T>(db: DatabaseSync, fn: () => T): T {
@@ -15,6 +25,8 @@ export function inTransaction<T>(db: DatabaseSync, fn: () => T): T {
   } catch (error) {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
+  } finally {
+    for (const listener of writeListeners.get(db) ?? []) listener();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { inTransaction } from './transactions.ts';
 
 export interface Worker {
   id: number;
@@ -20,6 +21,7 @@ export interface NewWorker {
 
 /** The craftsmen: e-mail addresses are kept lower-cased so that sign-in ignores case. */
 export class WorkerRepository {
+  readonly #db: DatabaseSync;
   readonly #byLogin;
   readonly #byId;
   readonly #insert;
@@ -30,6 +32,7 @@ export class WorkerRepository {
   readonly #count;
 
   constructor(db: DatabaseSync) {
+    this.#db = db;
     const columns = 'id, name, email, phone, password_hash';
     this.#byLogin = db.prepare(`SELECT ${columns} FROM workers WHERE email = ? OR phone = ? LIMIT 1`);
     this.#byId = db.prepare(`SELECT ${columns} FROM workers WHERE id = ?`);
@@ -53,16 +56,19 @@ export class WorkerRepository {
   }
 
   create(worker: NewWorker, now: number): number {
-    const result = this.#insert.run(worker.name, worker.email?.toLowerCase() ?? null, worker.phone, worker.passwordHash, now, now);
+    const email = worker.email?.toLowerCase() ?? null;
+    const result = inTransaction(this.#db, () =>
+      this.#insert.run(worker.name, email, worker.phone, worker.passwordHash, now, now),
+    );
     return Number(result.lastInsertRowid);
   }
 
   updateProfile(id: number, profile: { name: string; email: string | null; phone: string }, now: number): void {
-    this.#update.run(profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id);
+    inTransaction(this.#db, () => this.#update.run(profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id));
   }
 
   setPasswordHash(id: number, hash: string, now: number): void {
-    this.#setHash.run(hash, now, id);
+    inTransaction(this.#db, () => this.#setHash.run(hash, now, id));
   }
 
   /** Whether a worker other than `exceptId` already uses the e-mail address. */

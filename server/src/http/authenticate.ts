@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenHash } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
+import { GenerationCache } from '../db/read-cache.ts';
 import type { TokenOwner } from '../db/tokens.ts';
 import { HttpError } from './errors.ts';
 
@@ -12,12 +13,21 @@ declare module 'fastify' {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
-/** onRequest hook: runs before the body is read, so no unauthenticated body is ever parsed. */
+/**
+ * onRequest hook: runs before the body is read, so no unauthenticated body is ever parsed. It
+ * first refreshes the database generation, so that every cached read of this request is current.
+ */
 export function authenticateHook(ctx: AppContext) {
+  const owners = new GenerationCache<string, TokenOwner>(ctx.generation, 10_000);
   return async (request: FastifyRequest, _reply: FastifyReply) => {
+    ctx.generation.refresh();
     const token = bearerToken(request.headers.authorization);
-    const owner = token === null ? undefined : ctx.tokens.findActive(tokenHash(token), ctx.now());
-    if (owner === undefined) throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
+    const now = ctx.now();
+    const hash = token === null ? null : tokenHash(token);
+    const owner = hash === null ? undefined : owners.get(hash, () => ctx.tokens.findActive(hash, now));
+    if (owner === undefined || owner.expiresAt <= now) {
+      throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
+    }
     request.auth = owner;
   };
 }

@@ -13,6 +13,8 @@ export class HttpError extends Error {
   }
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -67,7 +69,7 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   const { statusCode, message, headers } = describe(error, request);
   if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
   if (headers !== undefined) reply.headers(headers);
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ status: false, message });
+  return reply.code(statusCode).type(JSON_TYPE).send({ status: false, message });
 }
 
 /** For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params). */

@@ -1,16 +1,17 @@
-import type { ImageRow, ItemRow, VideoRow } from '../db/items.ts';
+import type { ImageRow, ItemEntry, ItemRepository, ItemRow, VideoRow } from '../db/items.ts';
 
-const DAY_MS = 86_400_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The item as the app reads it: every key present, integers as integers, texts as strings or null. */
-export type ItemJson = Omit<ItemRow, 'category_specs' | 'assigned_at' | 'received_at' | 'sort_at'> & {
+/**
+ * The item as the app reads it: every key present, integers as integers, texts as strings or null.
+ * days_passed moves with the clock, so it is added to the kept text on every read.
+ */
+type StaticItemJson = Omit<ItemRow, 'category_specs' | 'assigned_at' | 'received_at' | 'revision'> & {
   category_specs: unknown;
   assigned_at: string | null;
   received_at: string | null;
   assigned_at_formatted: string | null;
   received_at_formatted: string | null;
-  days_passed: number | null;
   images: { id: number; image_path: string | null; is_vector: boolean }[];
   videos: { id: number; video_path: string | null }[];
 };
@@ -20,27 +21,28 @@ function iso(ms: number | null): string | null {
 }
 
 /** "12 Dec 2026", in UTC like the ISO times beside it. */
-export function displayDate(ms: number | null): string | null {
+function displayDate(ms: number | null): string | null {
   if (ms === null) return null;
   const date = new Date(ms);
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
+const DAY_MS = 86_400_000;
+
 /** Whole days from assignment to receipt for a received item, otherwise to now; null when unknown. */
-export function daysPassed(row: Pick<ItemRow, 'status' | 'assigned_at' | 'received_at'>, now: number): number | null {
-  if (row.assigned_at === null) return null;
-  const end = row.status === 'received' ? row.received_at : now;
+export function daysPassed(entry: Pick<ItemEntry, 'status' | 'assigned_at' | 'received_at'>, now: number): number | null {
+  if (entry.assigned_at === null) return null;
+  const end = entry.status === 'received' ? entry.received_at : now;
   if (end === null) return null;
-  return Math.max(0, Math.floor((end - row.assigned_at) / DAY_MS));
+  return Math.max(0, Math.floor((end - entry.assigned_at) / DAY_MS));
 }
 
-export function itemJson(
+function staticItemJson(
   row: ItemRow,
   images: ImageRow[],
   videos: VideoRow[],
   mediaUrl: (stored: string | null) => string | null,
-  now: number,
-): ItemJson {
+): StaticItemJson {
   return {
     id: row.id,
     order_id: row.order_id,
@@ -70,7 +72,6 @@ export function itemJson(
     received_at: iso(row.received_at),
     assigned_at_formatted: displayDate(row.assigned_at),
     received_at_formatted: displayDate(row.received_at),
-    days_passed: daysPassed(row, now),
     images: images.map((image) => ({
       id: image.id,
       image_path: mediaUrl(image.image_path),
@@ -78,4 +79,51 @@ export function itemJson(
     })),
     videos: videos.map((video) => ({ id: video.id, video_path: mediaUrl(video.video_path) })),
   };
+}
+
+/** Kept texts per item; a dashboard page of a large queue rarely needs more than this many. */
+const MAX_DOCUMENTS = 20_000;
+
+/**
+ * The JSON text of each item, kept between requests and reused while the item's revision is
+ * unchanged. Reading a page then costs four small values per item instead of thirty columns turned
+ * into objects and serialised again. Only days_passed, which moves with the clock, is added per read.
+ */
+export class ItemDocuments {
+  readonly #items: ItemRepository;
+  readonly #mediaUrl: (stored: string | null) => string | null;
+  /** Item id -> revision and the item's JSON text without its closing brace, as UTF-8. */
+  readonly #texts = new Map<number, { revision: number; head: Buffer }>();
+
+  constructor(items: ItemRepository, mediaUrl: (stored: string | null) => string | null) {
+    this.#items = items;
+    this.#mediaUrl = mediaUrl;
+  }
+
+  /**
+   * Appends the entries' items to `out` as the elements of a JSON array, in order, with the given
+   * days_passed each; returns how many were written (an item deleted meanwhile is left out).
+   */
+  write(entries: ItemEntry[], days: (number | null)[], out: (string | Buffer)[]): number {
+    const stale = entries.filter((entry) => this.#texts.get(entry.id)?.revision !== entry.revision);
+    if (stale.length > 0) this.#load(stale.map((entry) => entry.id));
+    let written = 0;
+    for (const [i, entry] of entries.entries()) {
+      const text = this.#texts.get(entry.id);
+      if (text === undefined) continue;
+      out.push(`${written === 0 ? '' : ','}`, text.head, `,"days_passed":${days[i] ?? 'null'}}`);
+      written += 1;
+    }
+    return written;
+  }
+
+  #load(ids: number[]): void {
+    const { images, videos } = this.#items.media(ids);
+    for (const row of this.#items.rowsByIds(ids)) {
+      const json = staticItemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], this.#mediaUrl);
+      this.#texts.delete(row.id);
+      if (this.#texts.size >= MAX_DOCUMENTS) this.#texts.delete(this.#texts.keys().next().value!);
+      this.#texts.set(row.id, { revision: row.revision, head: Buffer.from(JSON.stringify(json).slice(0, -1)) });
+    }
+  }
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { TABS, type ItemStatus, type Tab, type TabList } from '../db/items.ts';
+import { TABS, type ItemEntry, type ItemStatus, type Tab, type TabList } from '../db/items.ts';
+import { GenerationCache } from '../db/read-cache.ts';
 import { signedIn } from '../http/authenticate.ts';
-import { HttpError } from '../http/errors.ts';
-import { itemJson } from '../items/item-json.ts';
+import { HttpError, JSON_TYPE } from '../http/errors.ts';
+import { joinBytes } from '../http/json-bytes.ts';
+import { daysPassed } from '../items/item-json.ts';
 
 /** Pages beyond this are refused rather than computed; no real queue comes near it. */
 const MAX_PAGE = 1_000_000_000;
@@ -45,35 +47,50 @@ function countsOf(lists: Map<ItemStatus, TabList>): Record<Tab, number> {
   };
 }
 
+/** What one dashboard request reads from the database: the lists, and the page's entries. */
+interface DashboardRead {
+  lists: Map<ItemStatus, TabList>;
+  list: TabList;
+  entries: ItemEntry[];
+  /** The last answer built from this read, and the day counts it holds. */
+  answer?: { days: string; body: Buffer };
+}
+
 export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): void {
   const perPage = ctx.config.pageSize;
-  const mediaUrl = (stored: string | null) => ctx.media.url(stored);
+  // Kept until the next write anywhere (see GenerationCache); item texts are kept by revision.
+  const reads = new GenerationCache<string, DashboardRead>(ctx.generation, 10_000);
 
-  api.get<{ Querystring: Query }>('/dashboard', { schema: dashboardSchema }, async (request) => {
+  const readLists = (workerId: number, tab: Tab | null, offset: number): DashboardRead =>
+    ctx.items.snapshot(() => {
+      const lists = ctx.items.tabLists(workerId);
+      const list = (tab === null ? undefined : lists.get(tab)) ?? { count: 0, version: 0 };
+      const entries = tab === null ? [] : ctx.items.page(workerId, tab, list, offset, perPage);
+      return { lists, list, entries };
+    });
+
+  api.get<{ Querystring: Query }>('/dashboard', { schema: dashboardSchema }, async (request, reply) => {
     const workerId = signedIn(request).worker.id;
     const wanted = readQuery(request.query);
-    return ctx.items.snapshot(() => {
-      const lists = ctx.items.tabLists(workerId);
-      const counts = countsOf(lists);
-      if (wanted === null) return { status: true, data: { counts } };
+    const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
+    const tab = wanted?.tab ?? null;
+    const read = reads.get(`${workerId}:${tab}:${offset}`, () => readLists(workerId, tab, offset))!;
+    const counts = JSON.stringify(countsOf(read.lists));
+    if (wanted === null) return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
 
-      const list = lists.get(wanted.tab) ?? { count: 0, version: 0 };
-      const rows = ctx.items.page(workerId, wanted.tab, list, (wanted.page - 1) * perPage, perPage);
-      const { images, videos } = ctx.items.media(rows.map((row) => row.id));
-      const now = ctx.now();
-      return {
-        status: true,
-        data: {
-          counts,
-          items: {
-            data: rows.map((row) => itemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], mediaUrl, now)),
-            current_page: wanted.page,
-            last_page: Math.max(1, Math.ceil(list.count / perPage)),
-            per_page: perPage,
-            total: list.count,
-          },
-        },
-      };
-    });
+    // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
+    // count moves, otherwise sent again as it is.
+    const now = ctx.now();
+    const days = read.entries.map((entry) => daysPassed(entry, now));
+    const daysKey = days.join(',');
+    if (read.answer?.days !== daysKey) {
+      const { list } = read;
+      const body: (string | Buffer)[] = [`{"status":true,"data":{"counts":${counts},"items":{"data":[`];
+      ctx.documents.write(read.entries, days, body);
+      const lastPage = Math.max(1, Math.ceil(list.count / perPage));
+      body.push(`],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`);
+      read.answer = { days: daysKey, body: joinBytes(body) };
+    }
+    return reply.type(JSON_TYPE).send(read.answer.body);
   });
 }

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Action } from '../db/items.ts';
 import { signedIn } from '../http/authenticate.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, JSON_TYPE } from '../http/errors.ts';
+import { joinBytes } from '../http/json-bytes.ts';
 import { objectBody } from '../http/validation.ts';
 import { checkPrice, checkReason, type Checked } from '../items/inputs.ts';
-import { itemJson } from '../items/item-json.ts';
+import { daysPassed } from '../items/item-json.ts';
 
 export const ITEM_NOT_FOUND = 'SKU item not found.';
 
@@ -64,16 +65,16 @@ const ACTIONS: ActionRoute[] = [
  */
 export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void {
   const config = { notFoundMessage: ITEM_NOT_FOUND };
-  api.get<{ Params: Params }>('/items/:id', { schema: { params: itemParams }, config }, async (request) => {
+  api.get<{ Params: Params }>('/items/:id', { schema: { params: itemParams }, config }, async (request, reply) => {
     const workerId = signedIn(request).worker.id;
-    const id = Number(request.params.id);
-    return ctx.items.snapshot(() => {
-      const row = ctx.items.findVisible(id, workerId);
-      if (row === undefined) throw new HttpError(404, ITEM_NOT_FOUND);
-      const { images, videos } = ctx.items.media([row.id]);
-      const mediaUrl = (stored: string | null) => ctx.media.url(stored);
-      return { status: true, data: itemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], mediaUrl, ctx.now()) };
+    const body: (string | Buffer)[] = ['{"status":true,"data":'];
+    const found = ctx.items.snapshot(() => {
+      const entry = ctx.items.findVisible(Number(request.params.id), workerId);
+      return entry !== undefined && ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1;
     });
+    if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
+    body.push('}');
+    return reply.type(JSON_TYPE).send(joinBytes(body));
   });
 
   for (const route of ACTIONS) {

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, describe, it } from 'node:test';
+import { DatabaseSync } from 'node:sqlite';
+import { openDatabase } from '../src/db/database.ts';
+import { ItemRepository } from '../src/db/items.ts';
+import { OTHER_WRITERS_PROBE_MS } from '../src/db/read-cache.ts';
+import { catalogueItem } from '../src/seed/catalogue.ts';
+import { startTestServer, startWithTwoWorkers } from './helpers.ts';
+
+/**
+ * Dashboard and detail answers are served from caches (reads per database generation, item texts
+ * per revision, answer bytes per day count). These tests change the data behind a warm cache in
+ * every way a writer can, and expect the next answer to show it.
+ */
+describe('cached reads', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-cache-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const settle = () => sleep(OTHER_WRITERS_PROBE_MS * 5);
+
+  async function twoConnections(name: string) {
+    const file = path.join(dir, `${name}.db`);
+    const server = await startTestServer({}, openDatabase(file));
+    const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    const token = await server.login('asha@example.test');
+    // A second connection to the same file stands for another process (the admin command).
+    const other = new DatabaseSync(file, { timeout: 5000 });
+    const get = async (url: string) => (await server.request({ method: 'GET', url, token })).json();
+    return { server, me, token, other, get };
+  }
+
+  it('shows writes made through another connection: item fields, media, new items, revoked tokens', async () => {
+    const { server, me, token, other, get } = await twoConnections('other');
+    const [id] = server.addItems(me, 'pending', 1);
+    const pageUrl = '/api/worker/dashboard?tab=pending&page=1';
+    await get(pageUrl);
+    await get(`/api/worker/items/${id}`);
+
+    other.prepare("UPDATE items SET remark = 'Set it higher' WHERE id = ?").run(id);
+    await settle();
+    assert.equal((await get(pageUrl)).data.items.data[0].remark, 'Set it higher');
+    assert.equal((await get(`/api/worker/items/${id}`)).data.remark, 'Set it higher');
+
+    other.prepare("INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')").run(id);
+    await settle();
+    assert.equal((await get(`/api/worker/items/${id}`)).data.images.at(-1).image_path, 'http://media.test/media/ring-sketch.png');
+
+    const [added] = new ItemRepository(other).insertMany([catalogueItem(500, me, 'pending', server.clock.now)], server.clock.now);
+    await settle();
+    const page = (await get(pageUrl)).data;
+    assert.deepEqual([page.counts.pending, page.items.data[0].id], [2, added]);
+
+    other.prepare('UPDATE auth_tokens SET revoked_at = 1').run();
+    await settle();
+    assert.equal((await server.request({ method: 'GET', url: pageUrl, token })).statusCode, 401);
+    other.close();
+  });
+
+  it('shows a write of its own connection that did not go through a transaction', async () => {
+    const { server, me, get, other } = await twoConnections('own');
+    const [id] = server.addItems(me, 'active', 1);
+    await get(`/api/worker/items/${id}`);
+    server.db.prepare("UPDATE items SET product_price = '99.00' WHERE id = ?").run(id);
+    await settle();
+    assert.equal((await get(`/api/worker/items/${id}`)).data.product_price, '99.00');
+    other.close();
+  });
+
+  it('moves days_passed with the clock on a page served again', async () => {
+    const server = await startWithTwoWorkers();
+    server.addItems(server.me, 'active', 1, (item) => (item.assigned_at = server.clock.now - 1000));
+    const days = async () =>
+      (await server.request({ method: 'GET', url: '/api/worker/dashboard?tab=active&page=1', token: server.myToken })).json().data.items.data[0]
+        .days_passed;
+    assert.equal(await days(), 0);
+    assert.equal(await days(), 0);
+    server.clock.now += 86_400_000;
+    assert.equal(await days(), 1);
+  });
+
+  it('ends a session at its expiry even while its sign-in is cached', async () => {
+    const server = await startWithTwoWorkers({ tokenTtlMs: 60_000 });
+    const probe = async () => (await server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken })).statusCode;
+    assert.equal(await probe(), 200);
+    server.clock.now += 60_000;
+    assert.equal(await probe(), 401);
+  });
+});
