@@ -120,6 +120,27 @@ describe('server and admin commands', () => {
     assert.equal((await api('/profile')).status, 401);
   });
 
+  it('logs requests without tokens, passwords or hashes', async () => {
+    const logged = await startServer({ ...env, LOG_LEVEL: 'debug' });
+    try {
+      const base = `${logged.base}/api/worker`;
+      const login = await fetch(`${base}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'kavya@korrindel.test', password: 'craftsman123' }),
+      }).then((response) => response.json() as Promise<{ token: string }>);
+      await fetch(`${base}/profile`, { headers: { authorization: `Bearer ${login.token}` } });
+      await fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email": "x", "password": "hunter22"}' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The request log, apart from the start-up lines (which print the demo sign-in on purpose).
+      const output = logged.output().split('\n').filter((line) => line.startsWith('{')).join('\n');
+      assert.match(output, /"url":"\/api\/worker\/profile"/);
+      for (const secret of [login.token, 'craftsman123', 'hunter22', '$argon2id']) assert.ok(!output.includes(secret), secret);
+    } finally {
+      logged.child.kill('SIGTERM');
+    }
+  });
+
   it('explains bad commands with a non-zero exit', async () => {
     for (const args of [['frobnicate'], ['assign'], ['assign', '--worker', 'nobody@shop.test'], ['seed-bulk', '--worker', '9876543210', '--count', 'lots'], ['assign', '--bogus']]) {
       const result = await admin(env, ...args);

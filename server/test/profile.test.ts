@@ -93,6 +93,20 @@ describe('profile', () => {
     await assert.rejects(server.login('asha@example.test', PASSWORD));
   });
 
+  it('limits wrong current passwords like failed sign-ins', async () => {
+    const server = await startWithTwoWorkers({ loginLimit: { maxFailures: 2, windowMs: 60_000 } });
+    const change = (current: string) =>
+      server.request({
+        ...UPDATE,
+        token: server.myToken,
+        payload: { ...mine, current_password: current, new_password: 'brand-new-pass', new_password_confirmation: 'brand-new-pass' },
+      });
+    assert.equal((await change('guess-1')).json().status, 'validation');
+    assert.equal((await change('guess-2')).json().status, 'validation');
+    const limited = await change(PASSWORD);
+    assert.deepEqual([limited.statusCode, limited.json().status], [429, false]);
+  });
+
   it('answers a body that is not a JSON object with 400', async () => {
     const server = await startWithTwoWorkers();
     for (const payload of ['[]', '"name"', 'null', '42', '{"name":']) {

@@ -59,6 +59,21 @@ describe('cached reads', () => {
     other.close();
   });
 
+  it('never serves a deleted item\'s text for a new item that reuses its id', async () => {
+    const { server, me, get, other } = await twoConnections('reuse');
+    const [id] = server.addItems(me, 'pending', 1);
+    const before = (await get(`/api/worker/items/${id}`)).data.sku;
+    other.prepare('DELETE FROM item_events WHERE item_id = ?').run(id);
+    other.prepare('DELETE FROM items WHERE id = ?').run(id);
+    const [reused] = new ItemRepository(other).insertMany([catalogueItem(777, me, 'pending', server.clock.now)], server.clock.now);
+    assert.equal(reused, id);
+    await settle();
+    const after = (await get(`/api/worker/items/${id}`)).data.sku;
+    assert.notEqual(after, before);
+    assert.equal(after, catalogueItem(777, me, 'pending', 0).sku);
+    other.close();
+  });
+
   it('shows a write of its own connection that did not go through a transaction', async () => {
     const { server, me, get, other } = await twoConnections('own');
     const [id] = server.addItems(me, 'active', 1);

@@ -7,20 +7,24 @@ interface Migration {
   sql: string;
 }
 
+/** Gives the item `idExpression` a new revision, drawn from the never-reset change counter. */
+function bumpRevision(idExpression: string): string {
+  return `
+      UPDATE change_counter SET value = value + 1 WHERE id = 1;
+      UPDATE items SET revision = (SELECT value FROM change_counter WHERE id = 1) WHERE id IN (${idExpression});`;
+}
+
 /** An item's revision also moves when a row of one of its media tables changes. */
 function mediaRevisionTriggers(table: 'item_images' | 'item_videos'): string {
   return `
     CREATE TRIGGER ${table}_revision_insert AFTER INSERT ON ${table}
-    BEGIN
-      UPDATE items SET revision = revision + 1 WHERE id = NEW.item_id;
+    BEGIN ${bumpRevision('NEW.item_id')}
     END;
     CREATE TRIGGER ${table}_revision_update AFTER UPDATE ON ${table}
-    BEGIN
-      UPDATE items SET revision = revision + 1 WHERE id IN (OLD.item_id, NEW.item_id);
+    BEGIN ${bumpRevision('OLD.item_id, NEW.item_id')}
     END;
     CREATE TRIGGER ${table}_revision_delete AFTER DELETE ON ${table}
-    BEGIN
-      UPDATE items SET revision = revision + 1 WHERE id = OLD.item_id;
+    BEGIN ${bumpRevision('OLD.item_id')}
     END;`;
 }
 
@@ -196,14 +200,20 @@ const MIGRATIONS: Migration[] = [
   {
     version: 3,
     name: 'item revisions',
-    // Every change of an item's row or of its media bumps its revision, so that a JSON text kept
-    // for the item can be checked against the database (whichever process wrote) in one integer.
+    // Every change of an item's row or of its media gives it a new revision, so that a JSON text
+    // kept for the item can be checked against the database (whichever process wrote) in one
+    // integer. Revisions come from the change counter, which no wipe resets: a row that reuses the
+    // id of a deleted one never matches a text kept for the old row.
     sql: `
       ALTER TABLE items ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+      UPDATE change_counter SET value = value + 1 WHERE id = 1;
+      UPDATE items SET revision = (SELECT value FROM change_counter WHERE id = 1);
 
+      CREATE TRIGGER items_revision_insert AFTER INSERT ON items
+      BEGIN ${bumpRevision('NEW.id')}
+      END;
       CREATE TRIGGER items_revision AFTER UPDATE ON items WHEN NEW.revision = OLD.revision
-      BEGIN
-        UPDATE items SET revision = OLD.revision + 1 WHERE id = NEW.id;
+      BEGIN ${bumpRevision('NEW.id')}
       END;
 
       ${mediaRevisionTriggers('item_images')}

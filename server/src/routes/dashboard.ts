@@ -59,7 +59,8 @@ interface DashboardRead {
 export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): void {
   const perPage = ctx.config.pageSize;
   // Kept until the next write anywhere (see GenerationCache); item texts are kept by revision.
-  const reads = new GenerationCache<string, DashboardRead>(ctx.generation, 10_000);
+  // Each read may hold a page's answer (about 10 KB), hence the modest bound.
+  const reads = new GenerationCache<string, DashboardRead>(ctx.generation, 2_000);
 
   const readLists = (workerId: number, tab: Tab | null, offset: number): DashboardRead =>
     ctx.items.snapshot(() => {
