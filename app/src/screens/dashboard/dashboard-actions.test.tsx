@@ -206,9 +206,10 @@ describe('item actions: what is sent and which bar shows', () => {
 
     const reload = server.hold('GET', dashboardPath('pending'));
     accept.release({ json: { status: true } });
-    await reload.arrived;
+    await act(async () => {
+      await reload.arrived;
+    });
     expect(await screen.findByTestId('message-bar-success')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // No glimpse of the empty state between the action and its reload.
     expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard-empty')).toBeNull();

@@ -206,7 +206,7 @@ describe('action row by the tab on view', () => {
     expect(pending.rejectRequest).toHaveBeenCalledWith(1);
     expect(pending.openDetails).toHaveBeenCalledWith(1);
 
-    screen.unmount();
+    await screen.unmount();
     const active = await showCard({ product_price: 1234.5 }, 'active');
     await fireEvent.press(screen.getByTestId('mark-ready-1'));
     expect(active.markReadyRequest).toHaveBeenCalledWith(1, 1234.5);
