@@ -41,7 +41,7 @@ export interface ItemRow extends ItemFields {
   worker_id: number | null;
   assignment_status: string | null;
   stone_issue: number;
-  /** Bumped by triggers on every change of the row or its media. */
+  /** Renewed by triggers, from the change counter, on every change of the row or its media. */
   revision: number;
 }
 

@@ -86,7 +86,7 @@ const MAX_DOCUMENTS = 20_000;
 
 /**
  * The JSON text of each item, kept between requests and reused while the item's revision is
- * unchanged. Reading a page then costs four small values per item instead of thirty columns turned
+ * unchanged. Reading a page then costs six small values per item instead of thirty columns turned
  * into objects and serialised again. Only days_passed, which moves with the clock, is added per read.
  */
 export class ItemDocuments {
@@ -105,25 +105,36 @@ export class ItemDocuments {
    * days_passed each; returns how many were written (an item deleted meanwhile is left out).
    */
   write(entries: ItemEntry[], days: (number | null)[], out: (string | Buffer)[]): number {
-    const stale = entries.filter((entry) => this.#texts.get(entry.id)?.revision !== entry.revision);
-    if (stale.length > 0) this.#load(stale.map((entry) => entry.id));
+    const texts = entries.map((entry) => {
+      const kept = this.#texts.get(entry.id);
+      return kept?.revision === entry.revision ? kept.head : undefined;
+    });
+    const stale = entries.filter((_, i) => texts[i] === undefined).map((entry) => entry.id);
+    if (stale.length > 0) {
+      const loaded = this.#load(stale);
+      entries.forEach((entry, i) => (texts[i] ??= loaded.get(entry.id)));
+    }
     let written = 0;
-    for (const [i, entry] of entries.entries()) {
-      const text = this.#texts.get(entry.id);
-      if (text === undefined) continue;
-      out.push(`${written === 0 ? '' : ','}`, text.head, `,"days_passed":${days[i] ?? 'null'}}`);
+    for (const [i, head] of texts.entries()) {
+      if (head === undefined) continue;
+      out.push(written === 0 ? '' : ',', head, `,"days_passed":${days[i] ?? 'null'}}`);
       written += 1;
     }
     return written;
   }
 
-  #load(ids: number[]): void {
+  /** Builds and keeps the texts of the given items; answers them, whatever the keeping evicts. */
+  #load(ids: number[]): Map<number, Buffer> {
     const { images, videos } = this.#items.media(ids);
+    const loaded = new Map<number, Buffer>();
     for (const row of this.#items.rowsByIds(ids)) {
       const json = staticItemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], this.#mediaUrl);
+      const head = Buffer.from(JSON.stringify(json).slice(0, -1));
+      loaded.set(row.id, head);
       this.#texts.delete(row.id);
       if (this.#texts.size >= MAX_DOCUMENTS) this.#texts.delete(this.#texts.keys().next().value!);
-      this.#texts.set(row.id, { revision: row.revision, head: Buffer.from(JSON.stringify(json).slice(0, -1)) });
+      this.#texts.set(row.id, { revision: row.revision, head });
     }
+    return loaded;
   }
 }

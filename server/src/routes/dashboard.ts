@@ -49,7 +49,8 @@ function countsOf(lists: Map<ItemStatus, TabList>): Record<Tab, number> {
 
 /** What one dashboard request reads from the database: the lists, and the page's entries. */
 interface DashboardRead {
-  lists: Map<ItemStatus, TabList>;
+  /** The four counts, as JSON. */
+  counts: string;
   list: TabList;
   entries: ItemEntry[];
   /** The last answer built from this read, and the day counts it holds. */
@@ -62,12 +63,12 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): 
   // Each read may hold a page's answer (about 10 KB), hence the modest bound.
   const reads = new GenerationCache<string, DashboardRead>(ctx.generation, 2_000);
 
-  const readLists = (workerId: number, tab: Tab | null, offset: number): DashboardRead =>
+  const readFromDatabase = (workerId: number, tab: Tab | null, offset: number): DashboardRead =>
     ctx.items.snapshot(() => {
       const lists = ctx.items.tabLists(workerId);
       const list = (tab === null ? undefined : lists.get(tab)) ?? { count: 0, version: 0 };
       const entries = tab === null ? [] : ctx.items.page(workerId, tab, list, offset, perPage);
-      return { lists, list, entries };
+      return { counts: JSON.stringify(countsOf(lists)), list, entries };
     });
 
   api.get<{ Querystring: Query }>('/dashboard', { schema: dashboardSchema }, async (request, reply) => {
@@ -75,8 +76,8 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): 
     const wanted = readQuery(request.query);
     const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
     const tab = wanted?.tab ?? null;
-    const read = reads.get(`${workerId}:${tab}:${offset}`, () => readLists(workerId, tab, offset))!;
-    const counts = JSON.stringify(countsOf(read.lists));
+    const read = reads.get(`${workerId}:${tab}:${offset}`, () => readFromDatabase(workerId, tab, offset))!;
+    const { counts } = read;
     if (wanted === null) return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
 
     // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
