@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLimiter } from './auth/login-limiter.ts';
 import { PasswordHasher } from './auth/passwords.ts';
-import type { Config } from './config.ts';
+import { originFor, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { ItemRepository } from './db/items.ts';
 import { LoginFailureRepository } from './db/login-failures.ts';
@@ -29,6 +29,12 @@ export interface BuildOptions {
 
 const BODY_LIMIT = 64 * 1024;
 
+/** The server's own address, for media links when no PUBLIC_URL is set and the port was chosen at listen. */
+function listeningOrigin(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  return originFor(config.host, typeof address === 'object' && address !== null ? address.port : config.port);
+}
+
 /** The Worker server, ready for `listen` or `inject`; it never listens by itself. */
 export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyInstance {
   const app = Fastify({
@@ -46,7 +52,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   });
 
   const items = new ItemRepository(db);
-  const media = new MediaLibrary(config.mediaDir, config.publicUrl);
+  const media = new MediaLibrary(config.mediaDir, () => config.publicUrl ?? listeningOrigin(app, config));
   const ctx: AppContext = {
     config,
     db,

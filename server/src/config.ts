@@ -15,8 +15,11 @@ export interface Config {
   host: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** Origin (and optional path prefix) written into media addresses, without a trailing slash. */
-  publicUrl: string;
+  /**
+   * Origin (and optional path prefix) written into media addresses, without a trailing slash;
+   * null when PORT is 0 and PUBLIC_URL unset: then it is taken from the address once listening.
+   */
+  publicUrl: string | null;
   pageSize: number;
   demo: { name: string; email: string; phone: string; password: string };
   /** "*" or the list of origins allowed to call the API from a browser. */
@@ -86,13 +89,16 @@ function httpUrl(name: string, raw: string): URL {
   return url;
 }
 
-function publicUrl(env: Env, host: string, port: number): string {
+/** How an address for this host and port is written in a URL; wildcard hosts become localhost. */
+export function originFor(host: string, port: number): string {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+function publicUrl(env: Env, host: string, port: number): string | null {
   const raw = text(env, 'PUBLIC_URL');
-  if (raw === undefined) {
-    const wildcard = host === '0.0.0.0' || host === '::';
-    const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    return `http://${name}:${port}`;
-  }
+  if (raw === undefined) return port === 0 ? null : originFor(host, port);
   const url = httpUrl('PUBLIC_URL', raw);
   if (url.search !== '' || url.hash !== '') {
     throw new ConfigError(`PUBLIC_URL must not carry a query or fragment, got "${raw}".`);

@@ -25,9 +25,9 @@ export interface MediaFile {
  */
 export class MediaLibrary {
   readonly #files = new Map<string, MediaFile>();
-  readonly #publicUrl: string;
+  readonly #publicUrl: () => string;
 
-  constructor(dir: string, publicUrl: string) {
+  constructor(dir: string, publicUrl: () => string) {
     this.#publicUrl = publicUrl;
     const entries = fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : [];
     for (const entry of entries) {
@@ -53,6 +53,6 @@ export class MediaLibrary {
   url(stored: string | null): string | null {
     if (stored === null) return null;
     if (/^https?:\/\//i.test(stored)) return stored;
-    return `${this.#publicUrl}/media/${encodeURIComponent(stored)}`;
+    return `${this.#publicUrl()}/media/${encodeURIComponent(stored)}`;
   }
 }

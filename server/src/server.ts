@@ -1,6 +1,6 @@
 import { PasswordHasher } from './auth/passwords.ts';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, loadConfig, originFor, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 
@@ -23,7 +23,8 @@ async function main(config: Config): Promise<void> {
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Worker server listening on http://${shownHost}:${port}`);
-  console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${config.publicUrl}/media/`);
+  const media = config.publicUrl ?? originFor(config.host, port);
+  console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${media}/media/`);
   console.log(`Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`);
   if (config.host === '0.0.0.0' || config.host === '::') {
     console.log('Listening on every interface: set PUBLIC_URL to this machine\'s address so phones can load media.');

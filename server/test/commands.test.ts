@@ -64,7 +64,10 @@ describe('server and admin commands', () => {
   it('seeds an empty database on start and prints the address and the demo sign-in', async () => {
     assert.match(server.output(), /Demo sign-in: demo@korrindel\.test \(or 9876543210\) \/ craftsman123/);
     assert.deepEqual(await counts(), { pending: 14, active: 10, ready: 8, received: 8 });
-    const video = await fetch(`${server.base}/media/ring-turntable.mp4`, { headers: { range: 'bytes=0-3' } });
+    // With PORT=0 and no PUBLIC_URL, media addresses carry the port the system chose.
+    const first = (await api('/dashboard?tab=pending&page=1')).body.data.items.data[0];
+    assert.equal(first.videos[0].video_path, `${server.base}/media/ring-turntable.mp4`);
+    const video = await fetch(first.videos[0].video_path, { headers: { range: 'bytes=0-3' } });
     assert.equal(video.status, 206);
   });
 
