@@ -54,7 +54,6 @@ run(
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       BROWSER: 'none',
-      CI: process.env.CI ?? '1',
       EXPO_PUBLIC_WORKER_SERVER_URL: serverUrl,
     },
   },
