@@ -1,0 +1,133 @@
+// Sign-in to first card: `node bench/web-sign-in.bench.mjs` (or `npm run bench -- sign-in`).
+//
+// In a fresh browser context per run (loopback, unthrottled): the production web build's login
+// screen with the demo craftsman's sign-in typed in; from the "Login" press (the click on
+// `login-submit`) to the first frame in which an SKU card (`order-card-<id>`) is on screen and
+// painted. Baseline: a raw `fetch` of the same dashboard answer (the first page of "pending",
+// same headers, same token kind) from the same page. Medians of RUNS runs; the request timings
+// of each run show where the time goes.
+import {
+  BenchServer,
+  DEMO,
+  PORTS,
+  SERVER_URL,
+  WEB_URL,
+  exportWeb,
+  figure,
+  finish,
+  freshPage,
+  launchChromium,
+  median,
+  ms,
+  note,
+  runs,
+  serve,
+} from './support.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const GOAL_MS = 200;
+
+/** Installed before the app runs: stamps the press and the first painted card. */
+function instrument() {
+  const state = { pressAt: null, cardAt: null };
+  window.__signIn = state;
+  const isCard = (el) => /^order-card-\d+$/.test(el.getAttribute('data-testid') ?? '');
+  const visibleCard = () => {
+    for (const el of document.querySelectorAll('[data-testid^="order-card-"]')) {
+      if (!isCard(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    }
+    return false;
+  };
+  const watch = () => {
+    if (visibleCard()) {
+      // The task after the frame's callbacks runs once the frame is painted.
+      setTimeout(() => {
+        state.cardAt = performance.now();
+      }, 0);
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  addEventListener(
+    'click',
+    (event) => {
+      if (state.pressAt !== null || !event.target.closest?.('[data-testid="login-submit"]')) return;
+      state.pressAt = event.timeStamp;
+      requestAnimationFrame(watch);
+    },
+    true,
+  );
+}
+
+/** Request spans (start and end, ms since the press) of the sign-in's API calls. */
+function requestSpans(pressAt) {
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/api/worker/') && e.startTime >= pressAt - 1)
+    .map((e) => ({
+      what: `${e.initiatorType === 'fetch' ? '' : e.initiatorType + ' '}${new URL(e.name).pathname.replace('/api/worker', '')}${new URL(e.name).search}`,
+      start: e.startTime - pressAt,
+      end: e.responseEnd - pressAt,
+    }));
+}
+
+async function signInOnce(browser, token) {
+  const { context, page, errors } = await freshPage(browser);
+  try {
+    await page.addInitScript(instrument);
+    await page.goto(`${WEB_URL}/`);
+    await page.getByTestId('login-email').fill(DEMO.email, { timeout: 15_000 });
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.waitForTimeout(300);
+    await page.getByTestId('login-submit').click();
+    await page.waitForFunction(() => window.__signIn.cardAt !== null, null, { timeout: 15_000 });
+    const { pressAt, cardAt } = await page.evaluate(() => window.__signIn);
+    const spans = await page.evaluate(requestSpans, pressAt);
+    const raw = await page.evaluate(
+      async ({ url, token }) => {
+        const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
+        const times = [];
+        for (let i = 0; i < 5; i++) {
+          const start = performance.now();
+          const response = await fetch(url, { headers });
+          await response.text();
+          times.push(performance.now() - start);
+        }
+        return times;
+      },
+      { url: `${SERVER_URL}/api/worker/dashboard?tab=pending&page=1`, token },
+    );
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { total: cardAt - pressAt, raw: median(raw), spans };
+  } finally {
+    await context.close();
+  }
+}
+
+const dir = exportWeb('app');
+const server = new BenchServer();
+server.seed();
+await server.start();
+const closeWeb = await serve(dir, PORTS.web);
+const browser = await launchChromium();
+try {
+  const token = await server.login(DEMO);
+  await signInOnce(browser, token); // warm-up: the server's statements, the browser's start
+  const results = [];
+  for (let i = 0; i < RUNS; i++) results.push(await signInOnce(browser, token));
+  const totals = results.map((r) => r.total);
+  const value = median(totals);
+  const base = median(results.map((r) => r.raw));
+  figure('sign-in to first card', ms(value), `<= ${GOAL_MS} ms`, value <= GOAL_MS, `raw fetch ${ms(base)}`);
+  note(`runs: ${runs(totals)}`);
+  const typical = results.find((r) => r.total === value) ?? results[0];
+  note(`median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`);
+} finally {
+  await browser.close();
+  await closeWeb();
+  await server.dispose();
+}
+finish();
