@@ -1,18 +1,21 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { isLoaded } from 'expo-font';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { communityGlyphs, materialGlyphs } from './icon-glyphs';
 
 // The app ships only the glyphs it draws (see scripts/build-icons.mjs): a new icon name goes
 // into that script's list, and running it rebuilds the fonts and the glyph maps.
+const MATERIAL_FONT = 'KorrindelMaterialIcons';
+const COMMUNITY_FONT = 'KorrindelCommunityIcons';
 const MaterialSet = createIconSet(
   materialGlyphs,
-  'KorrindelMaterialIcons',
+  MATERIAL_FONT,
   require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
 );
 const CommunitySet = createIconSet(
   communityGlyphs,
-  'KorrindelCommunityIcons',
+  COMMUNITY_FONT,
   require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
 );
 
@@ -28,12 +31,48 @@ export interface AppIconProps {
   testID?: string;
 }
 
+// One compiled style per font, size and colour: lists draw the same few icons over and over.
+const glyphStyles = new Map<string, TextStyle>();
+function glyphStyle(font: string, size: number, color: string | undefined): TextStyle {
+  const key = `${font}|${size}|${color ?? ''}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      glyph: { fontSize: size, color, fontFamily: font, fontWeight: 'normal', fontStyle: 'normal' },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
 export function AppIcon({ name, size = 24, color, style, accessibilityLabel, testID }: AppIconProps) {
   const a11y = accessibilityLabel
     ? { accessibilityLabel, accessibilityRole: 'image' as const }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
   // Each set takes only its own names; the name picks the set.
-  const IconSet = (name in communityGlyphs ? CommunitySet : MaterialSet) as typeof MaterialSet;
+  const community = name in communityGlyphs;
+  const font = community ? COMMUNITY_FONT : MATERIAL_FONT;
+  if (isLoaded(font)) {
+    // The font is in (the root waits for it): the glyph as the icon set draws it, without the
+    // set's two component layers. The font settings win over a caller's style, as in the set.
+    const glyph = community
+      ? communityGlyphs[name as keyof typeof communityGlyphs]
+      : materialGlyphs[name as keyof typeof materialGlyphs];
+    const own = glyphStyle(font, size, color);
+    return (
+      <Text
+        selectable={false}
+        allowFontScaling={false}
+        style={style ? [own, style, styles.font, { fontFamily: font }] : own}
+        testID={testID}
+        {...a11y}
+      >
+        {String.fromCodePoint(glyph)}
+      </Text>
+    );
+  }
+  // Before the font is in, the set loads it and draws the glyph once it has.
+  const IconSet = (community ? CommunitySet : MaterialSet) as typeof MaterialSet;
   return (
     <IconSet
       name={name as keyof typeof materialGlyphs}
@@ -45,6 +84,8 @@ export function AppIcon({ name, size = 24, color, style, accessibilityLabel, tes
     />
   );
 }
+
+const styles = StyleSheet.create({ font: { fontWeight: 'normal', fontStyle: 'normal' } });
 
 /** The icon font files, for loading them with the text fonts. */
 export const iconFonts = {
