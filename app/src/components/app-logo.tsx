@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { primary, white } from '../theme/palette';
 import { AppIcon } from './app-icon';
+import { hideBootSplash } from './boot-splash';
 
 const logo = require('../../assets/images/logo.webp');
 
@@ -29,7 +30,12 @@ export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: 
       source={logo}
       style={box}
       contentFit="cover"
-      onError={() => setFailed(true)}
+      // The first logo on screen (the splash screen's) is the app's own splash drawn in full.
+      onLoad={() => hideBootSplash()}
+      onError={() => {
+        setFailed(true);
+        hideBootSplash();
+      }}
       testID={testID}
       accessible
       accessibilityRole="image"
