@@ -1,7 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { isLoaded } from 'expo-font';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import { Glyph } from './glyph';
 import { communityGlyphs, materialGlyphs } from './icon-glyphs';
 
 // The app ships only the glyphs it draws (see scripts/build-icons.mjs): a new icon name goes
@@ -60,15 +61,14 @@ export function AppIcon({ name, size = 24, color, style, accessibilityLabel, tes
       : materialGlyphs[name as keyof typeof materialGlyphs];
     const own = glyphStyle(font, size, color);
     return (
-      <Text
-        selectable={false}
-        allowFontScaling={false}
+      <Glyph
+        glyph={String.fromCodePoint(glyph)}
         style={style ? [own, style, styles.font, { fontFamily: font }] : own}
         testID={testID}
-        {...a11y}
-      >
-        {String.fromCodePoint(glyph)}
-      </Text>
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole={accessibilityLabel ? 'image' : undefined}
+        hidden={!accessibilityLabel}
+      />
     );
   }
   // Before the font is in, the set loads it and draws the glyph once it has.
