@@ -63,8 +63,8 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 const px = (value: number) => `${value}px`;
 
 describe('the boot splash in public/index.html', () => {
-  afterEach(() => {
-    if (rendered) screen.unmount();
+  afterEach(async () => {
+    if (rendered) await screen.unmount();
     rendered = false;
   });
 

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app-theme';
+/* eslint-disable import/no-duplicates -- the lint resolves both to the web file; they are two */
+import { AppButton as NativeButton } from './app-button';
+import { AppButton as WebButton } from './app-button.web';
+/* eslint-enable import/no-duplicates */
+import type { AppButtonProps } from './button-look';
+
+// The phone button keeps Paper's ripple layers and the web one draws a single element; both must
+// act the same for the people and the tests that press them.
+describe.each([
+  ['phone', NativeButton],
+  ['web', WebButton],
+])('AppButton (%s)', (_, AppButton) => {
+  const show = async (props: Partial<AppButtonProps> = {}) => {
+    const onPress = jest.fn();
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <AppButton label="Accept" icon="check" testID="accept" onPress={onPress} {...props} />
+      </PaperProvider>,
+    );
+    return onPress;
+  };
+
+  it('presses, named by its label or the given name', async () => {
+    const onPress = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('accept-text')).toHaveTextContent('Accept');
+
+    await screen.unmount();
+    await show({ accessibilityLabel: 'Accept RG-0001' });
+    expect(screen.getByRole('button', { name: 'Accept RG-0001' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['disabled', { disabled: true }, false],
+    ['busy', { busy: true }, true],
+  ])('%s: does not press, and says so', async (_state, props, ring) => {
+    const onPress = await show(props);
+    await fireEvent.press(screen.getByTestId('accept'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('accept')).toBeDisabled();
+    expect(screen.getByTestId('accept').props.accessibilityState).toMatchObject({ busy: ring });
+    // A busy button shows its ring in place of the label.
+    expect(screen.queryByTestId('accept-busy') !== null).toBe(ring);
+    expect(screen.queryByText('Accept') === null).toBe(ring);
+  });
+});
