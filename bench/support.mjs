@@ -19,9 +19,11 @@ export const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 
 const BASE_PORT = Number(process.env.BENCH_PORT_BASE ?? 8890);
 export const PORTS = { server: BASE_PORT, web: BASE_PORT + 1, plain: BASE_PORT + 2 };
-/** The address the exports are built with (EXPO_PUBLIC_ values are inlined at bundle time). */
-export const SERVER_URL = `http://localhost:${PORTS.server}`;
-export const WEB_URL = `http://localhost:${PORTS.web}`;
+// 127.0.0.1 rather than localhost: the browser may try ::1 first, where another server of the
+// same port number would answer. The export is built with SERVER_URL (EXPO_PUBLIC_ values are
+// inlined at bundle time).
+export const SERVER_URL = `http://127.0.0.1:${PORTS.server}`;
+export const WEB_URL = `http://127.0.0.1:${PORTS.web}`;
 
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',

@@ -73,6 +73,11 @@ figure(
 if (unwanted.length > 0) note(`not wanted: ${unwanted.join(', ')}`);
 note(`icon glyphs in the subsets: ${iconNames.length}, drawn by the sources: ${iconsDrawn.length}`);
 
+// The page itself carries the boot splash: its logo and the glyphs of its two lines.
+const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+const inlined = [...html.matchAll(/data:([a-z0-9/+-]+);base64,([A-Za-z0-9+/=]+)/g)].map((m) => `${m[1]} ${kb(Buffer.from(m[2], 'base64').length)}`);
+note(`index.html ${kb(html.length)} (gzip ${kb(gzipSync(html, { level: 9 }).length)}), inlining ${inlined.join(', ')}`);
+
 const leaked = fs
   .readdirSync(dir, { recursive: true })
   .filter((file) => file.endsWith('.js'))

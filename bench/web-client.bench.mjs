@@ -25,7 +25,7 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GETS = 2000;
-const BLOCKS = 10;
+const BLOCKS = 40;
 const ITEMS = 10_000;
 const PAGE_SIZE = 10;
 const PATH = '/dashboard?tab=pending&page=1';
@@ -88,10 +88,10 @@ try {
   );
   const ratios = client.api.map((t, i) => t / client.raw[i]);
   const ratio = median(ratios);
-  const perGet = (times) => ms((times.reduce((s, t) => s + t, 0) / GETS) * 1)
+  const perGet = (times) => ms(times.reduce((sum, t) => sum + t, 0) / GETS);
   figure('client overhead (ApiService / raw)', ratio.toFixed(3), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL, `raw ${perGet(client.raw)}/GET`);
   note(`${GETS} GETs each of ${PATH} (${client.bytes} chars), ${BLOCKS} alternating blocks; ApiService ${perGet(client.api)}/GET`);
-  note(`block ratios: ${ratios.map((r) => r.toFixed(3)).join(', ')}`);
+  note(`block ratios: min ${Math.min(...ratios).toFixed(3)}, median ${ratio.toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`);
 
   // --- item decoding
   const decoding = await page.evaluate(

@@ -41,7 +41,7 @@ function instrument() {
   window.__scrollBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.recording) bench.longTasks.push({ start: entry.startTime, duration: entry.duration, pages: pagesLoaded() });
+      if (bench.recording) bench.longTasks.push({ start: entry.startTime, duration: entry.duration, pages: pagesLoaded(), sincePage: sinceLastPage(entry.startTime) });
     }
   }).observe({ type: 'longtask', buffered: false });
 
@@ -59,6 +59,14 @@ function instrument() {
       if (match && entry.responseEnd > 0) last = Math.max(last, Number(match[1]));
     }
     return last;
+  };
+  /** How long before `time` the latest page answer had arrived. */
+  const sinceLastPage = (time) => {
+    let latest = -Infinity;
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (/\/dashboard\?tab=pending&page=\d+$/.test(entry.name) && entry.responseEnd <= time) latest = Math.max(latest, entry.responseEnd);
+    }
+    return time - latest;
   };
   const scroller = () => {
     const list = document.querySelector('[data-testid="dashboard-list"]');
@@ -187,7 +195,8 @@ try {
   figure('scroll: longest task (4x CPU)', ms(worst), 'no task > 100 ms', over === 0, undefined);
   const quarter = (t) => Math.min(3, Math.floor(((t.pages - 1) / PAGES) * 4));
   const byQuarter = [0, 1, 2, 3].map((q) => longTasks.filter((t) => quarter(t) === q).length);
-  note(`${longTasks.length} long tasks (> 50 ms) while scrolling, ${over} over 100 ms; by quarter of the pages: ${byQuarter.join(', ')}`);
+  const afterPage = longTasks.filter((t) => t.sincePage < 100).length;
+  note(`${longTasks.length} long tasks (> 50 ms) while scrolling, ${over} over 100 ms; by quarter of the pages: ${byQuarter.join(', ')}; ${afterPage} of them within 100 ms of a page's arrival`);
 
   // Card elements
   const firstQuarter = segments[0].cardSamples;

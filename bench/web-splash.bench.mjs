@@ -63,7 +63,7 @@ const closeApp = await serve(dir, PORTS.web);
 const closePlain = await serve(plainDir, PORTS.plain);
 const browser = await launchChromium();
 try {
-  const plainUrl = `http://localhost:${PORTS.plain}/`;
+  const plainUrl = `http://127.0.0.1:${PORTS.plain}/`;
   // One of each first: the browser's own start-up costs stay out of the figures.
   await firstContentfulPaint(browser, plainUrl);
   await firstContentfulPaint(browser, `${WEB_URL}/`);
