@@ -8,6 +8,23 @@ import { AppButton as WebButton } from './app-button.web';
 /* eslint-enable import/no-duplicates */
 import type { AppButtonProps } from './button-look';
 
+// The web file draws plain texts as DOM elements, which the test renderer has no host for.
+jest.mock('./text-element.web', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return {
+    textElement: ({
+      style,
+      children,
+      testID,
+    }: {
+      style: object;
+      children: string;
+      testID?: string;
+    }) => createElement(Text, { style, testID }, children),
+  };
+});
+
 // The phone button keeps Paper's ripple layers and the web one draws a single element; both must
 // act the same for the people and the tests that press them.
 describe.each([

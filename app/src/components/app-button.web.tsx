@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/app-theme';
 import { buttonContent } from './button-content';
 import { type AppButtonProps, type ButtonLook, buttonLook } from './button-look';
 import { endRipples, startRipple } from './ripple.web';
+import { textElement } from './text-element.web';
 
 export type { AppButtonProps } from './button-look';
 
@@ -44,6 +45,10 @@ export function AppButton(props: AppButtonProps) {
   const web = webLook(look);
   const off = !!(disabled || busy);
   const content = buttonContent(look, props);
+  // A plain label is the element its Text draws; a busy one keeps the Text that holds the ring.
+  const labelText = busy
+    ? content.label
+    : textElement({ style: look.label, oneLine: true, testID: `${testID}-text`, children: label });
   const { ripple } = look;
   const innerRadius = Math.max(0, look.radius - look.borderWidth);
   const onPressIn = useCallback(
@@ -84,7 +89,7 @@ export function AppButton(props: AppButtonProps) {
       testID={testID}
     >
       {content.icon}
-      {content.label}
+      {labelText}
     </Pressable>
   );
 }

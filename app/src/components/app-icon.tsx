@@ -46,7 +46,14 @@ function glyphStyle(font: string, size: number, color: string | undefined): Text
   return style;
 }
 
-export function AppIcon({ name, size = 24, color, style, accessibilityLabel, testID }: AppIconProps) {
+export function AppIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppIconProps) {
   const a11y = accessibilityLabel
     ? { accessibilityLabel, accessibilityRole: 'image' as const }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };

@@ -59,7 +59,8 @@ async function renderSplash() {
   rendered = true;
 }
 
-const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
+const styleOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
 const px = (value: number) => `${value}px`;
 
 describe('the boot splash in public/index.html', () => {
@@ -97,7 +98,7 @@ describe('the boot splash in public/index.html', () => {
     expect(rule('#boot-splash .boot-ring')['margin-top']).toBe(px(ring.marginTop as number));
   });
 
-  it('draws the splash screen\'s gradient', async () => {
+  it("draws the splash screen's gradient", async () => {
     await renderSplash();
     const { colors, startPoint, endPoint } = screen.getByTestId('splash-screen').props;
     expect({ startPoint, endPoint }).toEqual({ startPoint: [0, 0], endPoint: [1, 1] });
@@ -111,14 +112,17 @@ describe('the boot splash in public/index.html', () => {
     }
   });
 
-  it('inlines the app\'s logo and the glyphs of its two lines, cut from the app\'s Outfit fonts', async () => {
+  it("inlines the app's logo and the glyphs of its two lines, cut from the app's Outfit fonts", async () => {
     const logo = inlined(boot.querySelector('#boot-splash img')!.getAttribute('src')!);
     expect(logo.type).toBe('image/webp');
     expect(logo.bytes.equals(readFileSync(join(APP, 'assets/images/logo.webp')))).toBe(true);
 
     // The same cut as the one inlined: a changed text or font shows up as different bytes.
-    const subsetFont: (font: Buffer, text: string, options: object) => Promise<Buffer> =
-      require('subset-font');
+    const subsetFont: (
+      font: Buffer,
+      text: string,
+      options: object,
+    ) => Promise<Buffer> = require('subset-font');
     const outfit = (file: string) =>
       readFileSync(require.resolve(`@expo-google-fonts/outfit/${file}`));
     const cases = [

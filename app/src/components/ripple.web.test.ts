@@ -22,7 +22,11 @@ describe('the web ripple', () => {
     expect(clip.style.borderRadius).toBe('9px');
     expect(clip.style.overflow).toBe('hidden');
     // Twice the larger side, centred on the press.
-    expect([circle.style.left, circle.style.top, circle.style.width]).toEqual(['30px', '10px', '240px']);
+    expect([circle.style.left, circle.style.top, circle.style.width]).toEqual([
+      '30px',
+      '10px',
+      '240px',
+    ]);
     expect(circle.style.backgroundColor).toBe('rgba(220, 38, 38, 0.12)');
     jest.advanceTimersByTime(40);
     expect(circle.style.transform).toContain('scale3d(1, 1, 1)');
