@@ -46,11 +46,14 @@ const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'coverage']);
 function sourceDigest(extra) {
   const hash = createHash('sha256');
   const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    for (const entry of fs
+      .readdirSync(dir, { withFileTypes: true })
+      .sort((a, b) => a.name.localeCompare(b.name))) {
       if (SKIPPED.has(entry.name)) continue;
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) hash.update(path.relative(APP_DIR, full)).update('\0').update(fs.readFileSync(full));
+      else if (entry.isFile())
+        hash.update(path.relative(APP_DIR, full)).update('\0').update(fs.readFileSync(full));
     }
   };
   walk(APP_DIR);
@@ -65,6 +68,9 @@ function sourceDigest(extra) {
  * the same, so one `npm run bench` exports each kind once.
  */
 export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
+  // A build made elsewhere (an A/B comparison): BENCH_WEB_DIR, or BENCH_BENCH_WEB_DIR for 'bench'.
+  const given = process.env[kind === 'bench' ? 'BENCH_BENCH_WEB_DIR' : 'BENCH_WEB_DIR'];
+  if (given) return given;
   const env = {
     EXPO_PUBLIC_WORKER_SERVER_URL: SERVER_URL,
     ...(kind === 'bench' ? { EXPO_PUBLIC_BENCH: '1' } : {}),
@@ -75,7 +81,14 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return outDir;
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = performance.now();
-  const args = [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = [
+    path.join(ROOT, 'node_modules/expo/bin/cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+  ];
   if (sourceMaps) args.push('--source-maps');
   try {
     execFileSync(process.execPath, args, {
@@ -87,13 +100,17 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
     throw new Error(`expo export (${kind}) failed:\n${error.stderr?.toString() ?? error}`);
   }
   fs.writeFileSync(stamp, digest);
-  console.log(`(exported the ${kind} web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `(exported the ${kind} web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  );
   return outDir;
 }
 
 /** Every file of an export, relative to it. */
 export function exportFiles(dir) {
-  return fs.readdirSync(dir, { recursive: true }).filter((file) => fs.statSync(path.join(dir, file)).isFile());
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((file) => fs.statSync(path.join(dir, file)).isFile());
 }
 
 /** The export's JavaScript (what `index.html` loads), concatenated. */
@@ -113,7 +130,12 @@ export async function serve(dir, port) {
 // ---------------------------------------------------------------------------------------------
 // The reference Worker server
 
-export const BENCH_WORKER = { name: 'Bench Craftsman', email: 'bench@korrindel.test', phone: '9000000001', password: 'bench-password-1' };
+export const BENCH_WORKER = {
+  name: 'Bench Craftsman',
+  email: 'bench@korrindel.test',
+  phone: '9000000001',
+  password: 'bench-password-1',
+};
 export const DEMO = { email: 'demo@korrindel.test', password: 'craftsman123' };
 
 /** The Worker server on a temporary database (demo data seeded), as a child process. */
@@ -138,23 +160,46 @@ export class BenchServer {
 
   /** Runs `npm run admin -- ...` on this server's database. */
   admin(...args) {
-    return execFileSync(process.execPath, ['src/admin.ts', ...args], { cwd: SERVER_DIR, env: this.env, encoding: 'utf8' });
+    return execFileSync(process.execPath, ['src/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: this.env,
+      encoding: 'utf8',
+    });
   }
 
   seed() {
-    execFileSync(process.execPath, ['src/seed-command.ts'], { cwd: SERVER_DIR, env: this.env, stdio: 'pipe' });
+    execFileSync(process.execPath, ['src/seed-command.ts'], {
+      cwd: SERVER_DIR,
+      env: this.env,
+      stdio: 'pipe',
+    });
   }
 
   /** A craftsman of the bench's own with `count` generated items under `status`. */
   addBenchWorker(count, status = 'pending') {
     const w = BENCH_WORKER;
-    this.admin('add-worker', '--name', w.name, '--phone', w.phone, '--email', w.email, '--password', w.password);
-    if (count > 0) this.admin('seed-bulk', '--worker', w.email, '--count', String(count), '--status', status);
+    this.admin(
+      'add-worker',
+      '--name',
+      w.name,
+      '--phone',
+      w.phone,
+      '--email',
+      w.email,
+      '--password',
+      w.password,
+    );
+    if (count > 0)
+      this.admin('seed-bulk', '--worker', w.email, '--count', String(count), '--status', status);
     return w;
   }
 
   async start() {
-    const child = spawn(process.execPath, ['src/server.ts'], { cwd: SERVER_DIR, env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['src/server.ts'], {
+      cwd: SERVER_DIR,
+      env: this.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.child = child;
     // A bench that dies half-way must not leave its server behind on the port.
     const orphanGuard = () => child.kill('SIGKILL');
@@ -162,7 +207,10 @@ export class BenchServer {
     child.once('exit', () => process.off('exit', orphanGuard));
     let output = '';
     await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`Worker server did not start:\n${output}`)), 20_000);
+      const timer = setTimeout(
+        () => reject(new Error(`Worker server did not start:\n${output}`)),
+        20_000,
+      );
       const onData = (chunk) => {
         output += chunk;
         if (/listening on/i.test(output)) {
@@ -186,7 +234,8 @@ export class BenchServer {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password }),
     }).then((response) => response.json());
-    if (typeof answer.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+    if (typeof answer.token !== 'string')
+      throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
     return answer.token;
   }
 
@@ -213,7 +262,11 @@ export function launchChromium() {
 
 /** A fresh context (cold cache, empty storage) and a page in it, optionally CPU-throttled. */
 export async function freshPage(browser, { cpuThrottle = 1 } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
@@ -248,7 +301,9 @@ export function figure(name, value, goal, met, baseline) {
   verdicts.push(met);
   const verdict = met === undefined ? '-' : met ? 'met' : 'MISSED';
   const base = baseline === undefined ? '' : `baseline ${baseline}`;
-  console.log(`${name.padEnd(38)} ${String(value).padStart(14)}   ${base.padEnd(22)} goal ${goal.padEnd(30)} ${verdict}`);
+  console.log(
+    `${name.padEnd(38)} ${String(value).padStart(14)}   ${base.padEnd(22)} goal ${goal.padEnd(30)} ${verdict}`,
+  );
 }
 
 /** A line of detail under the figures (runs, samples, what was measured). */

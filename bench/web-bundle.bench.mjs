@@ -8,7 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { APP_DIR, BENCH_GLOBAL, exportFiles, exportWeb, figure, finish, kb, note } from './support.mjs';
+import {
+  APP_DIR,
+  BENCH_GLOBAL,
+  exportFiles,
+  exportWeb,
+  figure,
+  finish,
+  kb,
+  note,
+} from './support.mjs';
 
 const JS_GOAL = 350 * 1024;
 
@@ -32,7 +41,8 @@ const walk = (folder) => {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) walk(full);
-    else if (/\.(tsx?|js)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) sources.push(fs.readFileSync(full, 'utf8'));
+    else if (/\.(tsx?|js)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+      sources.push(fs.readFileSync(full, 'utf8'));
   }
 };
 walk(path.join(APP_DIR, 'src'));
@@ -42,7 +52,9 @@ const weightsUsed = new Set([...code.matchAll(/outfit\((\d{3})\)/g)].map((m) => 
 if (/outfit\(variant\.fontWeight/.test(code)) [400, 500].forEach((w) => weightsUsed.add(w));
 const glyphs = fs.readFileSync(path.join(APP_DIR, 'src/components/icon-glyphs.ts'), 'utf8');
 const iconNames = [...glyphs.matchAll(/^\s+"([a-z0-9-]+)":/gm)].map((m) => m[1]);
-const iconsDrawn = iconNames.filter((name) => code.includes(`'${name}'`) || code.includes(`"${name}"`));
+const iconsDrawn = iconNames.filter(
+  (name) => code.includes(`'${name}'`) || code.includes(`"${name}"`),
+);
 
 const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/i.test(file));
 const unwanted = [];
@@ -59,7 +71,7 @@ for (const file of fonts) {
     use = iconsDrawn.length > 0 ? 'icon subset, used' : 'icon subset, NOT used';
     if (iconsDrawn.length === 0) unwanted.push(base);
   } else {
-    use = 'not one of the app\'s fonts';
+    use = "not one of the app's fonts";
     unwanted.push(base);
   }
   note(`font ${base.replace(/\.[0-9a-f]{32}\./, '.')}  ${kb(size)}  ${use}`);
@@ -75,8 +87,12 @@ note(`icon glyphs in the subsets: ${iconNames.length}, drawn by the sources: ${i
 
 // The page itself carries the boot splash: its logo and the glyphs of its two lines.
 const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-const inlined = [...html.matchAll(/data:([a-z0-9/+-]+);base64,([A-Za-z0-9+/=]+)/g)].map((m) => `${m[1]} ${kb(Buffer.from(m[2], 'base64').length)}`);
-note(`index.html ${kb(html.length)} (gzip ${kb(gzipSync(html, { level: 9 }).length)}), inlining ${inlined.join(', ')}`);
+const inlined = [...html.matchAll(/data:([a-z0-9/+-]+);base64,([A-Za-z0-9+/=]+)/g)].map(
+  (m) => `${m[1]} ${kb(Buffer.from(m[2], 'base64').length)}`,
+);
+note(
+  `index.html ${kb(html.length)} (gzip ${kb(gzipSync(html, { level: 9 }).length)}), inlining ${inlined.join(', ')}`,
+);
 
 const leaked = fs
   .readdirSync(dir, { recursive: true })

@@ -54,7 +54,11 @@ try {
       const api = new ApiService();
       api.token = token;
       const url = `${base}/api/worker${path}`;
-      const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
+      const headers = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      };
       const raw = async () => {
         const response = await fetch(url, { headers });
         return response.text();
@@ -89,9 +93,19 @@ try {
   const ratios = client.api.map((t, i) => t / client.raw[i]);
   const ratio = median(ratios);
   const perGet = (times) => ms(times.reduce((sum, t) => sum + t, 0) / GETS);
-  figure('client overhead (ApiService / raw)', ratio.toFixed(3), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL, `raw ${perGet(client.raw)}/GET`);
-  note(`${GETS} GETs each of ${PATH} (${client.bytes} chars), ${BLOCKS} alternating blocks; ApiService ${perGet(client.api)}/GET`);
-  note(`block ratios: min ${Math.min(...ratios).toFixed(3)}, median ${ratio.toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`);
+  figure(
+    'client overhead (ApiService / raw)',
+    ratio.toFixed(3),
+    `<= ${RATIO_GOAL}`,
+    ratio <= RATIO_GOAL,
+    `raw ${perGet(client.raw)}/GET`,
+  );
+  note(
+    `${GETS} GETs each of ${PATH} (${client.bytes} chars), ${BLOCKS} alternating blocks; ApiService ${perGet(client.api)}/GET`,
+  );
+  note(
+    `block ratios: min ${Math.min(...ratios).toFixed(3)}, median ${ratio.toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`,
+  );
 
   // --- item decoding
   const decoding = await page.evaluate(
@@ -104,7 +118,9 @@ try {
         const batch = [];
         for (let p = start; p < start + 20 && p <= pages; p++) {
           batch.push(
-            fetch(`${base}/api/worker/dashboard?tab=pending&page=${p}`, { headers }).then((r) => r.json()),
+            fetch(`${base}/api/worker/dashboard?tab=pending&page=${p}`, { headers }).then((r) =>
+              r.json(),
+            ),
           );
         }
         for (const answer of await Promise.all(batch)) all.push(...answer.data.items.data);
@@ -131,14 +147,29 @@ try {
       }
       return { parse, decode, chars: text.length, keep };
     },
-    { global: BENCH_GLOBAL, base: server.url, token, items: ITEMS, pageSize: PAGE_SIZE, runs: RUNS },
+    {
+      global: BENCH_GLOBAL,
+      base: server.url,
+      token,
+      items: ITEMS,
+      pageSize: PAGE_SIZE,
+      runs: RUNS,
+    },
   );
   const decode = median(decoding.decode);
   const parse = median(decoding.parse);
   const perSecond = Math.round(ITEMS / (decode / 1000));
-  figure('item decoding (OrderItem.fromJson)', `${perSecond.toLocaleString('en-US')} items/s`, 'report', undefined, `JSON.parse ${ms(parse)}`);
+  figure(
+    'item decoding (OrderItem.fromJson)',
+    `${perSecond.toLocaleString('en-US')} items/s`,
+    'report',
+    undefined,
+    `JSON.parse ${ms(parse)}`,
+  );
   figure('item decoding / JSON.parse', (decode / parse).toFixed(2), 'report', undefined);
-  note(`${ITEMS} items (${(decoding.chars / 1024 / 1024).toFixed(1)} MB of JSON); fromJson ${ms(decode)}, JSON.parse ${ms(parse)}; medians of ${RUNS}`);
+  note(
+    `${ITEMS} items (${(decoding.chars / 1024 / 1024).toFixed(1)} MB of JSON); fromJson ${ms(decode)}, JSON.parse ${ms(parse)}; medians of ${RUNS}`,
+  );
   note(`fromJson runs: ${decoding.decode.map(ms).join(', ')}`);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {

@@ -41,7 +41,13 @@ function instrument() {
   window.__scrollBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.recording) bench.longTasks.push({ start: entry.startTime, duration: entry.duration, pages: pagesLoaded(), sincePage: sinceLastPage(entry.startTime) });
+      if (bench.recording)
+        bench.longTasks.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          pages: pagesLoaded(),
+          sincePage: sinceLastPage(entry.startTime),
+        });
     }
   }).observe({ type: 'longtask', buffered: false });
 
@@ -52,28 +58,32 @@ function instrument() {
     }
     return n;
   };
-  const pagesLoaded = () => {
-    let last = 0;
-    for (const entry of performance.getEntriesByType('resource')) {
+  // Page answers as they arrive, kept here rather than looked up in every frame; the resource
+  // buffer is made to hold a whole run.
+  performance.setResourceTimingBufferSize(100_000);
+  const pageArrivals = [];
+  let maxPage = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
       const match = /\/dashboard\?tab=pending&page=(\d+)$/.exec(entry.name);
-      if (match && entry.responseEnd > 0) last = Math.max(last, Number(match[1]));
+      if (!match) continue;
+      maxPage = Math.max(maxPage, Number(match[1]));
+      pageArrivals.push(entry.responseEnd);
     }
-    return last;
-  };
+  }).observe({ type: 'resource', buffered: true });
+  const pagesLoaded = () => maxPage;
   /** How long before `time` the latest page answer had arrived. */
-  const sinceLastPage = (time) => {
-    let latest = -Infinity;
-    for (const entry of performance.getEntriesByType('resource')) {
-      if (/\/dashboard\?tab=pending&page=\d+$/.test(entry.name) && entry.responseEnd <= time) latest = Math.max(latest, entry.responseEnd);
-    }
-    return time - latest;
-  };
+  const sinceLastPage = (time) =>
+    time - Math.max(-Infinity, ...pageArrivals.filter((t) => t <= time));
+  let scrollElement = null;
   const scroller = () => {
+    if (scrollElement?.isConnected) return scrollElement;
     const list = document.querySelector('[data-testid="dashboard-list"]');
     if (!list) return null;
     for (const el of [list, ...list.querySelectorAll('*')]) {
       const style = getComputedStyle(el);
-      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight)
+        return (scrollElement = el);
     }
     return null;
   };
@@ -129,7 +139,14 @@ function instrument() {
         const done = pages < finalPage ? loaded >= pages : loaded >= finalPage && atEndFrames >= 30;
         if (done || now - startedAt > timeoutMs) {
           bench.recording = false;
-          resolve({ intervals, cardSamples, loaded, timedOut: !done, scrollTop: el.scrollTop, ms: now - startedAt });
+          resolve({
+            intervals,
+            cardSamples,
+            loaded,
+            timedOut: !done,
+            scrollTop: el.scrollTop,
+            ms: now - startedAt,
+          });
           return;
         }
         requestAnimationFrame(tick);
@@ -151,7 +168,10 @@ try {
   await page.getByTestId('login-email').fill(worker.email, { timeout: 15_000 });
   await page.getByTestId('login-password').fill(worker.password);
   await page.getByTestId('login-submit').click();
-  await page.locator('[data-testid="dashboard-list"] [data-testid^="order-card-"]').first().waitFor();
+  await page
+    .locator('[data-testid="dashboard-list"] [data-testid^="order-card-"]')
+    .first()
+    .waitFor();
   await page.waitForTimeout(1000);
   // The pointer rests over the middle of the list, as it does for someone scrolling with a wheel.
   const box = await page.getByTestId('dashboard-list').boundingBox();
@@ -165,29 +185,49 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const idle = await page.evaluate((frames) => window.__scrollBench.idle(frames), BASE_FRAMES);
-  const heap = [{ pages: await page.evaluate(() => window.__scrollBench.pagesLoaded()), bytes: await heapNow() }];
+  const heap = [
+    {
+      pages: await page.evaluate(() => window.__scrollBench.pagesLoaded()),
+      bytes: await heapNow(),
+    },
+  ];
 
   const intervals = [];
   const cardSamples = [];
   const segments = [];
   for (const pages of CHECKPOINTS) {
-    const segment = await page.evaluate(
-      (options) => window.__scrollBench.scroll(options),
-      { step: STEP, pages, finalPage: PAGES, timeoutMs: 240_000 },
-    );
-    if (segment.timedOut) throw new Error(`scrolling stopped at ${segment.loaded} of ${PAGES} pages`);
+    const segment = await page.evaluate((options) => window.__scrollBench.scroll(options), {
+      step: STEP,
+      pages,
+      finalPage: PAGES,
+      timeoutMs: 240_000,
+    });
+    if (segment.timedOut)
+      throw new Error(`scrolling stopped at ${segment.loaded} of ${PAGES} pages`);
     intervals.push(...segment.intervals);
     cardSamples.push(...segment.cardSamples);
     segments.push(segment);
-    heap.push({ pages: segment.loaded, bytes: await heapNow(), cards: await page.evaluate(() => window.__scrollBench.cards()) });
+    heap.push({
+      pages: segment.loaded,
+      bytes: await heapNow(),
+      cards: await page.evaluate(() => window.__scrollBench.cards()),
+    });
   }
   const longTasks = await page.evaluate(() => window.__scrollBench.longTasks);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
   // Frames: rAF intervals come in whole 60 Hz frames, so 33 ms is two of them (33.3 ms).
   const p95 = percentile(intervals, 95);
-  figure('scroll: p95 frame (4x CPU)', ms(p95), '<= 33 ms (2 frames at 60 Hz)', p95 <= FRAME_GOAL_MS, `idle p95 ${ms(percentile(idle, 95))}`);
-  note(`${intervals.length} frames over ${(segments.reduce((s, x) => s + x.ms, 0) / 1000).toFixed(1)} s at ${STEP} px/frame; median ${ms(median(intervals))}, p99 ${ms(percentile(intervals, 99))}, worst ${ms(Math.max(...intervals))}; frames over 50 ms: ${intervals.filter((t) => t > 50).length}`);
+  figure(
+    'scroll: p95 frame (4x CPU)',
+    ms(p95),
+    '<= 33 ms (2 frames at 60 Hz)',
+    p95 <= FRAME_GOAL_MS,
+    `idle p95 ${ms(percentile(idle, 95))}`,
+  );
+  note(
+    `${intervals.length} frames over ${(segments.reduce((s, x) => s + x.ms, 0) / 1000).toFixed(1)} s at ${STEP} px/frame; median ${ms(median(intervals))}, p99 ${ms(percentile(intervals, 99))}, worst ${ms(Math.max(...intervals))}; frames over 50 ms: ${intervals.filter((t) => t > 50).length}`,
+  );
 
   // Long tasks
   const worst = longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
@@ -196,15 +236,28 @@ try {
   const quarter = (t) => Math.min(3, Math.floor(((t.pages - 1) / PAGES) * 4));
   const byQuarter = [0, 1, 2, 3].map((q) => longTasks.filter((t) => quarter(t) === q).length);
   const afterPage = longTasks.filter((t) => t.sincePage < 100).length;
-  note(`${longTasks.length} long tasks (> 50 ms) while scrolling, ${over} over 100 ms; by quarter of the pages: ${byQuarter.join(', ')}; ${afterPage} of them within 100 ms of a page's arrival`);
+  note(
+    `${longTasks.length} long tasks (> 50 ms) while scrolling, ${over} over 100 ms; by quarter of the pages: ${byQuarter.join(', ')}; ${afterPage} of them within 100 ms of a page's arrival`,
+  );
 
   // Card elements
   const firstQuarter = segments[0].cardSamples;
   const maxCards = Math.max(...cardSamples);
   const earlyMax = Math.max(...firstQuarter);
   const bounded = maxCards <= Math.max(2 * earlyMax, 10) && maxCards < ITEMS / 10;
-  figure('scroll: card elements in the page', `max ${maxCards}`, `bounded (of ${ITEMS} items)`, bounded, `first 25 %: max ${earlyMax}`);
-  note(`cards at the checkpoints: ${heap.slice(1).map((h) => `${h.pages} pages: ${h.cards}`).join(', ')}`);
+  figure(
+    'scroll: card elements in the page',
+    `max ${maxCards}`,
+    `bounded (of ${ITEMS} items)`,
+    bounded,
+    `first 25 %: max ${earlyMax}`,
+  );
+  note(
+    `cards at the checkpoints: ${heap
+      .slice(1)
+      .map((h) => `${h.pages} pages: ${h.cards}`)
+      .join(', ')}`,
+  );
 
   // Heap against pages loaded
   const at = (pages) => heap.find((h) => h.pages >= pages);
@@ -213,9 +266,18 @@ try {
   const late = (h100.bytes - h50.bytes) / (h100.pages - h50.pages);
   // Less than linear: four times the pages take less than four times the heap, and a page costs
   // no more late than early (noise allowance: 4 KB a page).
-  const sublinear = h100.bytes < (h100.pages / h25.pages) * h25.bytes && late <= early * 1.25 + 4096;
-  figure('scroll: heap per page, early -> late', `${kb(early)} -> ${kb(late)}`, 'less than linear', sublinear, `heap ${(heap[0].bytes / 1048576).toFixed(1)} MB at ${heap[0].pages} page`);
-  note(`heap after GC: ${heap.map((h) => `${h.pages} pages ${(h.bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
+  const sublinear =
+    h100.bytes < (h100.pages / h25.pages) * h25.bytes && late <= early * 1.25 + 4096;
+  figure(
+    'scroll: heap per page, early -> late',
+    `${kb(early)} -> ${kb(late)}`,
+    'less than linear',
+    sublinear,
+    `heap ${(heap[0].bytes / 1048576).toFixed(1)} MB at ${heap[0].pages} page`,
+  );
+  note(
+    `heap after GC: ${heap.map((h) => `${h.pages} pages ${(h.bytes / 1048576).toFixed(2)} MB`).join(', ')}`,
+  );
 } finally {
   await browser.close();
   await closeWeb();

@@ -36,7 +36,8 @@ function instrument() {
     for (const el of document.querySelectorAll('[data-testid^="order-card-"]')) {
       if (!isCard(el)) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight)
+        continue;
       if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
     }
     return false;
@@ -88,7 +89,11 @@ async function signInOnce(browser, token) {
     const spans = await page.evaluate(requestSpans, pressAt);
     const raw = await page.evaluate(
       async ({ url, token }) => {
-        const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
+        const headers = {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        };
         const times = [];
         for (let i = 0; i < 5; i++) {
           const start = performance.now();
@@ -121,10 +126,18 @@ try {
   const totals = results.map((r) => r.total);
   const value = median(totals);
   const base = median(results.map((r) => r.raw));
-  figure('sign-in to first card', ms(value), `<= ${GOAL_MS} ms`, value <= GOAL_MS, `raw fetch ${ms(base)}`);
+  figure(
+    'sign-in to first card',
+    ms(value),
+    `<= ${GOAL_MS} ms`,
+    value <= GOAL_MS,
+    `raw fetch ${ms(base)}`,
+  );
   note(`runs: ${runs(totals)}`);
   const typical = results.find((r) => r.total === value) ?? results[0];
-  note(`median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`);
+  note(
+    `median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`,
+  );
 } finally {
   await browser.close();
   await closeWeb();

@@ -41,7 +41,10 @@ async function firstContentfulPaint(browser, url) {
     const fcp = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no first contentful paint within 15 s')), 15_000);
+          const timer = setTimeout(
+            () => reject(new Error('no first contentful paint within 15 s')),
+            15_000,
+          );
           new PerformanceObserver((list) => {
             const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
             if (entry) {
@@ -75,7 +78,13 @@ try {
   }
   const value = median(app);
   const base = median(plain);
-  figure('splash painted (FCP, 4x CPU, cold)', ms(value), `<= ${GOAL_MS} ms`, value <= GOAL_MS, ms(base));
+  figure(
+    'splash painted (FCP, 4x CPU, cold)',
+    ms(value),
+    `<= ${GOAL_MS} ms`,
+    value <= GOAL_MS,
+    ms(base),
+  );
   note(`app runs: ${runs(app)}`);
   note(`plain page runs: ${runs(plain)}; app minus plain page: ${ms(value - base)}`);
 } finally {
