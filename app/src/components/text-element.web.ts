@@ -1,12 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-// react-native-web's element factory: the element, props and styles its Text gives, without
-// Text's layers (its hooks and two context providers). For the plain, non-selectable texts that
-// lists repeat many times over: icon glyphs and button labels.
-const { unstable_createElement: createElement } = require('react-native-web') as {
-  unstable_createElement: (type: string, props: object) => ReactElement;
-};
+// react-native-web's element factory (its `unstable_createElement`): the element, props and
+// styles its Text gives, without Text's layers (its hooks and two context providers). For the
+// plain, non-selectable texts that lists repeat many times over: icon glyphs and button labels.
+// Required by its own path: the package's index would bring in every one of its exports.
+const createElement = (
+  require('react-native-web/dist/exports/createElement') as {
+    default: (type: string, props: object) => ReactElement;
+  }
+).default;
 
 export interface TextElementProps {
   style: StyleProp<TextStyle>;
