@@ -5,9 +5,9 @@ import { expect, type Page } from '@playwright/test';
  * what its detail screen shows.
  */
 export const DEMO_ITEMS = {
-  /** New request: specifications, two images (one a drawing), the demo video, a labour price. */
+  /** New request: category specs, two images (one a drawing), the demo video, a labour price. */
   rich: 1,
-  /** New request: no images, no videos, no category specifications, no secondary stone. */
+  /** New request: no images, no videos, no category specs, no secondary stone. */
   sparse: 3,
   /** New request whose image and video files are missing on the server. */
   brokenMedia: 5,

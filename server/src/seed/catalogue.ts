@@ -109,7 +109,7 @@ const REMARKS = [
 
 /**
  * One catalogue item, fully determined by `seq`: the same number always gives the same SKU,
- * stones, specifications and prices, so demo data and benchmarks are reproducible.
+ * stones, category specs and prices, so demo data and benchmarks are reproducible.
  */
 export function catalogueItem(seq: number, workerId: number, status: ItemStatus, assignedAt: number | null): NewItem {
   const category = CATEGORIES[seq % CATEGORIES.length];

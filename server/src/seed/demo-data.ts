@@ -34,7 +34,7 @@ const PLAN: [ItemStatus, number][] = [
 
 /**
  * Hand-set variants on top of the catalogue, by position in the demo craftsman's list, so that
- * every shape of card and detail screen appears: specifications as an object, as JSON text and
+ * every shape of card and detail screen appears: category specs as an object, as JSON text and
  * missing; with and without a secondary stone; prices as numbers, as texts and missing; flagged
  * stones; a long remark; missing dates; broken and absent media; vector drawings and a video.
  */

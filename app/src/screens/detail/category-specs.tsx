@@ -30,7 +30,7 @@ function specsObject(categorySpecs: unknown): JsonObject | null {
 }
 
 /**
- * One specification value as text. Integers in decimal; other numbers as the shortest decimal
+ * One category spec value as text. Integers in decimal; other numbers as the shortest decimal
  * with a fractional part. JSON.parse has already made 3.0 the integer 3, so it shows as 3;
  * numbers past the safe integers show with ".0", as they can only have come in exponent form.
  * Arrays are their elements joined by ", "; objects their "key: value" pairs joined by ", ";
@@ -77,7 +77,7 @@ export function categorySpecEntries(categorySpecs: unknown): CategorySpec[] {
   }));
 }
 
-/** The category card, or nothing at all when the item's specifications give no entries. */
+/** The category card, or nothing at all when the item's category specs give no entries. */
 export function buildCategorySpecs(item: OrderItem | null) {
   const entries = categorySpecEntries(item?.categorySpecs ?? null);
   if (entries.length === 0) return null;

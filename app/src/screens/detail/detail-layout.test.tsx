@@ -40,7 +40,7 @@ async function showItem(fields: Record<string, unknown>, tab: 'pending' | 'ready
 
 const value = (testID: string) => screen.getByTestId(`${testID}-value`);
 
-describe('category specification entries', () => {
+describe('category spec entries', () => {
   it.each([
     ['an object, keys in order', { finish_type: 'Matte', size_note: 'Half size up' }, [['FINISH TYPE', 'Matte'], ['SIZE NOTE', 'Half size up']]],
     ['a text holding an object', '{"finish_type":"Matte","size_note":null}', [['FINISH TYPE', 'Matte'], ['SIZE NOTE', null]]],
