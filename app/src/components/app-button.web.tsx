@@ -48,7 +48,13 @@ export function AppButton(props: AppButtonProps) {
   // A plain label is the element its Text draws; a busy one keeps the Text that holds the ring.
   const labelText = busy
     ? content.label
-    : textElement({ style: look.label, oneLine: true, testID: `${testID}-text`, children: label });
+    : textElement({
+        style: look.label,
+        oneLine: true,
+        notSelectable: true,
+        testID: `${testID}-text`,
+        children: label,
+      });
   const { ripple } = look;
   const innerRadius = Math.max(0, look.radius - look.borderWidth);
   const onPressIn = useCallback(

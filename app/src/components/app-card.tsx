@@ -1,7 +1,30 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../theme/app-theme';
+import { type AppThemeData, useAppTheme } from '../theme/app-theme';
+import { PlainView } from './plain';
+
+type CardLook = AppThemeData['app']['card'];
+
+// One style sheet per card look, so that every card shares its classes.
+const sheets = new WeakMap<CardLook, { card: ViewStyle }>();
+
+function cardStyle(card: CardLook) {
+  let sheet = sheets.get(card);
+  if (sheet === undefined) {
+    sheet = StyleSheet.create({
+      card: {
+        backgroundColor: card.backgroundColor,
+        borderRadius: card.borderRadius,
+        borderWidth: card.borderWidth,
+        borderColor: card.borderColor,
+        overflow: 'hidden',
+      },
+    });
+    sheets.set(card, sheet);
+  }
+  return sheet.card;
+}
 
 /** The theme's card: white, flat, radius 12, a 1-wide border in `border`. */
 export function AppCard({
@@ -13,22 +36,9 @@ export function AppCard({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { card } = useAppTheme().app;
   return (
-    <View
-      style={[
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-          overflow: 'hidden',
-        },
-        style,
-      ]}
-      testID={testID}
-    >
+    <PlainView style={[cardStyle(useAppTheme().app.card), style]} testID={testID}>
       {children}
-    </View>
+    </PlainView>
   );
 }

@@ -6,5 +6,12 @@ import { textElement } from './text-element.web';
  * (which passes no hiding attribute to the page either). A list card draws eight icons.
  */
 export function Glyph({ glyph, style, testID, accessibilityLabel, accessibilityRole }: GlyphProps) {
-  return textElement({ style, testID, accessibilityLabel, accessibilityRole, children: glyph });
+  return textElement({
+    style,
+    notSelectable: true,
+    testID,
+    accessibilityLabel,
+    accessibilityRole,
+    children: glyph,
+  });
 }

@@ -1,41 +1,44 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-// react-native-web's element factory (its `unstable_createElement`): the element, props and
-// styles its Text gives, without Text's layers (its hooks and two context providers). For the
-// plain, non-selectable texts that lists repeat many times over: icon glyphs and button labels.
-// Required by its own path: the package's index would bring in every one of its exports.
-const createElement = (
-  require('react-native-web/dist/exports/createElement') as {
-    default: (type: string, props: object) => ReactElement;
-  }
-).default;
+// The plain elements that lists repeat many times over (a card's boxes and lines, icon glyphs,
+// button labels), drawn as react-native-web draws a View or a Text without their layers: the
+// same classes from the same style sheet, but none of the components' hooks and contexts and
+// none of the per-element prop translation. What they do not take (layout events, responders,
+// presses) stays with View, Text and Pressable.
 
-export interface TextElementProps {
-  style: StyleProp<TextStyle>;
-  /** One line, cut with an ellipsis: Text's `numberOfLines={1}`. */
-  oneLine?: boolean;
-  testID?: string;
-  accessibilityLabel?: string;
-  accessibilityRole?: 'image';
-  children: ReactNode;
-}
+// react-native-web's StyleSheet is also the resolver its elements use: styles -> [class names,
+// inline style].
+const resolveStyle = StyleSheet as unknown as (
+  style: StyleProp<ViewStyle | TextStyle>,
+  options: { writingDirection: 'ltr' },
+) => [string, object | null];
 
-/** What a non-selectable react-native-web Text without a text parent draws. */
-export function textElement({ style, oneLine, ...props }: TextElementProps): ReactElement {
-  return createElement('div', {
-    ...props,
-    style: [styles.text, oneLine && styles.oneLine, style, styles.notSelectable],
-  });
-}
-
-// react-native-web's own Text styles (web CSS, beyond the native style types).
-const styles = StyleSheet.create({
-  text: {
+// react-native-web's own base styles for its View and Text (web CSS, beyond the native types);
+// the `$raw` keys become one reset class each, as theirs do.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
     backgroundColor: 'transparent',
-    borderWidth: 0,
-    borderStyle: 'solid',
-    borderColor: 'black',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  } as unknown as ViewStyle,
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
     boxSizing: 'border-box',
     color: 'black',
     display: 'inline',
@@ -58,3 +61,65 @@ const styles = StyleSheet.create({
   } as unknown as TextStyle,
   notSelectable: { userSelect: 'none' },
 });
+
+/**
+ * A DOM element of `tag` with the classes and inline style react-native-web gives `style`, and
+ * `props` as they are (DOM names: 'data-testid', 'aria-label', ...).
+ */
+export function webElement(
+  tag: string,
+  style: StyleProp<ViewStyle | TextStyle>,
+  props: Record<string, unknown>,
+  children?: ReactNode,
+): ReactElement {
+  const [className, inline] = resolveStyle(style, { writingDirection: 'ltr' });
+  const all: Record<string, unknown> = { ...props, className };
+  if (inline !== null) all.style = inline;
+  return createElement(tag, all, children);
+}
+
+export interface PlainViewProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** What a react-native-web View with only a style and a test id draws. */
+export function plainView({ style, testID, children }: PlainViewProps): ReactElement {
+  return webElement('div', [base.view$raw, style], { 'data-testid': testID }, children);
+}
+
+export interface TextElementProps {
+  style: StyleProp<TextStyle>;
+  /** One line, cut with an ellipsis: Text's `numberOfLines={1}`. */
+  oneLine?: boolean;
+  /** Text's `selectable={false}`: the icon glyphs and button labels. */
+  notSelectable?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  accessibilityRole?: 'image';
+  children: ReactNode;
+}
+
+/** What a react-native-web Text without a text parent, a press or a layout event draws. */
+export function textElement({
+  style,
+  oneLine,
+  notSelectable,
+  testID,
+  accessibilityLabel,
+  accessibilityRole,
+  children,
+}: TextElementProps): ReactElement {
+  return webElement(
+    'div',
+    [base.text$raw, oneLine && base.oneLine, style, notSelectable && base.notSelectable],
+    {
+      dir: 'auto',
+      'data-testid': testID,
+      'aria-label': accessibilityLabel,
+      role: accessibilityRole === 'image' ? 'img' : undefined,
+    },
+    children,
+  );
+}

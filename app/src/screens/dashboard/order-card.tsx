@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppButton } from '../../components/app-button';
 import { AppCard } from '../../components/app-card';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
+import { PlainText, PlainView } from '../../components/plain';
 import { formatPrice2 } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '../../navigation/routes';
@@ -22,7 +23,8 @@ import {
   warningSoft,
   withOpacity,
 } from '../../theme/palette';
-import { ItemThumbnail, thumbnailOf } from './item-thumbnail';
+import { ItemThumbnail } from './item-thumbnail';
+import { thumbnailOf } from './thumbnail-parts';
 
 /** What a card's buttons start; one stable object for every card. */
 export interface CardActions {
@@ -46,77 +48,77 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
   const hasPrice = item.labourPrice !== null || item.productPrice !== null;
   return (
     <AppCard testID={testID}>
-      <View style={styles.top}>
+      <PlainView style={styles.top}>
         <ItemThumbnail
           uri={thumbnailOf(item.images)?.imagePath ?? null}
           testID={`${testID}-image`}
         />
-        <View style={styles.middle}>
-          <Text style={styles.sku} numberOfLines={1}>
+        <PlainView style={styles.middle}>
+          <PlainText style={styles.sku} oneLine>
             {item.sku}
-          </Text>
-          <View style={styles.iconLine}>
+          </PlainText>
+          <PlainView style={styles.iconLine}>
             <AppIcon name="tag" size={12} color={muted} />
-            <Text style={styles.orderNo} numberOfLines={1}>
+            <PlainText style={styles.orderNo} oneLine>
               {item.orderNo ?? '—'}
-            </Text>
-          </View>
-          <Text style={styles.category} numberOfLines={1}>
+            </PlainText>
+          </PlainView>
+          <PlainText style={styles.category} oneLine>
             {item.categoryName ?? '—'}
-          </Text>
-          <Text style={styles.quantity}>{`Qty: ${item.quantity}`}</Text>
-        </View>
-        <View style={styles.right}>
+          </PlainText>
+          <PlainText style={styles.quantity}>{`Qty: ${item.quantity}`}</PlainText>
+        </PlainView>
+        <PlainView style={styles.right}>
           {item.daysPassed !== null ? (
-            <View
+            <PlainView
               style={[
                 styles.daysChip,
                 item.status === 'received' ? styles.daysDone : styles.daysOpen,
               ]}
               testID={`${testID}-days`}
             >
-              <Text
-                style={[styles.daysText, { color: item.status === 'received' ? success : warning }]}
+              <PlainText
+                style={item.status === 'received' ? styles.daysTextDone : styles.daysTextOpen}
               >
                 {`${item.daysPassed}d`}
-              </Text>
-            </View>
+              </PlainText>
+            </PlainView>
           ) : null}
-          <Text style={styles.date}>{`Assg: ${item.assignedAtFormatted ?? '—'}`}</Text>
+          <PlainText style={styles.date}>{`Assg: ${item.assignedAtFormatted ?? '—'}`}</PlainText>
           {item.receivedAtFormatted !== null ? (
-            <Text style={styles.date}>{`Recd: ${item.receivedAtFormatted}`}</Text>
+            <PlainText style={styles.date}>{`Recd: ${item.receivedAtFormatted}`}</PlainText>
           ) : null}
-        </View>
-      </View>
+        </PlainView>
+      </PlainView>
 
       {item.stoneIssue ? (
-        <View style={[styles.strip, styles.stoneStrip]} testID={`${testID}-stone`}>
+        <PlainView style={[styles.strip, styles.stoneStrip]} testID={`${testID}-stone`}>
           <AppIcon name="warning-amber" size={16} color={danger} />
-          <Text style={styles.stoneText}>Stone Flagged</Text>
-        </View>
+          <PlainText style={styles.stoneText}>Stone Flagged</PlainText>
+        </PlainView>
       ) : null}
 
       {item.remark ? (
-        <View style={[styles.strip, styles.remarkStrip]} testID={`${testID}-remark`}>
+        <PlainView style={[styles.strip, styles.remarkStrip]} testID={`${testID}-remark`}>
           <AppIcon name="chat-bubble-outline" size={14} color={muted} style={styles.remarkIcon} />
-          <Text style={styles.remarkText}>{item.remark}</Text>
-        </View>
+          <PlainText style={styles.remarkText}>{item.remark}</PlainText>
+        </PlainView>
       ) : null}
 
       {hasPrice ? (
-        <View style={styles.prices} testID={`${testID}-prices`}>
+        <PlainView style={styles.prices} testID={`${testID}-prices`}>
           {item.labourPrice !== null ? (
             <PriceChip icon="handyman" text={`Labour: ₹${formatPrice2(item.labourPrice)}`} />
           ) : null}
           {item.productPrice !== null ? (
             <PriceChip icon="inventory-2" text={`Product: ₹${formatPrice2(item.productPrice)}`} />
           ) : null}
-        </View>
+        </PlainView>
       ) : null}
 
-      <View style={styles.line} />
+      <PlainView style={styles.line} />
 
-      <View style={styles.actions}>
+      <PlainView style={styles.actions}>
         {tab === 'pending' ? (
           <>
             <AppButton
@@ -166,17 +168,17 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
           testID={`details-${id}`}
           style={tab === 'ready' || tab === 'received' ? styles.grow : undefined}
         />
-      </View>
+      </PlainView>
     </AppCard>
   );
 });
 
 function PriceChip({ icon, text }: { icon: AppIconName; text: string }) {
   return (
-    <View style={styles.priceChip}>
+    <PlainView style={styles.priceChip}>
       <AppIcon name={icon} size={14} color={muted} />
-      <Text style={styles.priceText}>{text}</Text>
-    </View>
+      <PlainText style={styles.priceText}>{text}</PlainText>
+    </PlainView>
   );
 }
 
@@ -192,7 +194,8 @@ const styles = StyleSheet.create({
   daysChip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, borderWidth: 1 },
   daysDone: { backgroundColor: successSoft, borderColor: withOpacity(success, 0.15) },
   daysOpen: { backgroundColor: warningSoft, borderColor: withOpacity(warning, 0.15) },
-  daysText: { fontFamily: outfit(700), fontSize: 12 },
+  daysTextDone: { color: success, fontFamily: outfit(700), fontSize: 12 },
+  daysTextOpen: { color: warning, fontFamily: outfit(700), fontSize: 12 },
   date: { color: muted, fontFamily: outfit(400), fontSize: 11 },
   strip: {
     flexDirection: 'row',
