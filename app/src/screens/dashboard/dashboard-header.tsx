@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -41,8 +42,8 @@ export function HeaderActions({
   );
 }
 
-/** The band under the top bar: "CRAFTSMAN PORTAL" on a dark shade. */
-export function HeaderBand() {
+/** The band under the top bar: "CRAFTSMAN PORTAL" on a dark shade. It never changes. */
+export const HeaderBand = memo(function HeaderBand() {
   return (
     <LinearGradient
       colors={bandColors}
@@ -55,7 +56,7 @@ export function HeaderBand() {
       <Text style={styles.bandText}>CRAFTSMAN PORTAL</Text>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -13,6 +13,7 @@ import {
 
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
+import { PlainView } from '../../components/plain';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '../../navigation/routes';
 import { outfit } from '../../theme/fonts';
@@ -47,11 +48,37 @@ export function DashboardScreen() {
     });
   }, [navigation, openProfile, handleLogout]);
 
+  return (
+    <PlainView style={styles.screen} testID="dashboard-screen">
+      <HeaderBand />
+      <TabStrip
+        currentTab={currentTab}
+        selectTab={selectTab}
+        pendingCount={dashboard.pendingCount}
+        activeCount={dashboard.activeCount}
+        readyCount={dashboard.readyCount}
+        receivedCount={dashboard.receivedCount}
+      />
+      <PlainView style={styles.divider} />
+      <PlainView style={styles.listArea}>
+        <ListArea dashboard={dashboard} />
+      </PlainView>
+    </PlainView>
+  );
+}
+
+type TabStripProps = Pick<
+  Dashboard,
+  'currentTab' | 'selectTab' | 'pendingCount' | 'activeCount' | 'readyCount' | 'receivedCount'
+>;
+
+/** The four tabs with their counts; drawn again only when the tab or a count changes. */
+const TabStrip = memo(function TabStrip({ currentTab, selectTab, ...countsOf }: TabStripProps) {
   const counts: Record<TabValue, number> = {
-    pending: dashboard.pendingCount,
-    active: dashboard.activeCount,
-    ready: dashboard.readyCount,
-    received: dashboard.receivedCount,
+    pending: countsOf.pendingCount,
+    active: countsOf.activeCount,
+    ready: countsOf.readyCount,
+    received: countsOf.receivedCount,
   };
   const buildTabButton = (value: TabValue, label: string, count: number, icon: AppIconName) => (
     <TabButton
@@ -64,28 +91,20 @@ export function DashboardScreen() {
       onSelect={selectTab}
     />
   );
-
   return (
-    <View style={styles.screen} testID="dashboard-screen">
-      <HeaderBand />
-      <View style={styles.tabStrip}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tabRow}
-          accessibilityRole="tablist"
-          testID="dashboard-tabs"
-        >
-          {TABS.map((tab) => buildTabButton(tab.value, tab.label, counts[tab.value], tab.icon))}
-        </ScrollView>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.listArea}>
-        <ListArea dashboard={dashboard} />
-      </View>
+    <View style={styles.tabStrip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabRow}
+        accessibilityRole="tablist"
+        testID="dashboard-tabs"
+      >
+        {TABS.map((tab) => buildTabButton(tab.value, tab.label, counts[tab.value], tab.icon))}
+      </ScrollView>
     </View>
   );
-}
+});
 
 function ListArea({ dashboard }: { dashboard: Dashboard }) {
   const { height } = useWindowDimensions();
