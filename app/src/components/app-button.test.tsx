@@ -8,9 +8,10 @@ import { AppButton as WebButton } from './app-button.web';
 /* eslint-enable import/no-duplicates */
 import type { AppButtonProps } from './button-look';
 
-// The web file draws plain texts as DOM elements, which the test renderer has no host for.
-jest.mock('./text-element.web', () => {
-  const { Text } = jest.requireActual('react-native');
+// The web file draws DOM elements, which the test renderer has no host for: its button stands
+// in as a Pressable that reads the DOM props (a click is a press), and its texts as Texts.
+jest.mock('./dom-element.web', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
   return {
     textElement: ({
@@ -22,6 +23,25 @@ jest.mock('./text-element.web', () => {
       children: string;
       testID?: string;
     }) => createElement(Text, { style, testID }, children),
+    webView: (
+      _tag: string,
+      style: object,
+      props: Record<string, unknown>,
+      ...children: unknown[]
+    ) =>
+      createElement(
+        Pressable,
+        {
+          style,
+          testID: props['data-testid'],
+          accessibilityRole: 'button',
+          accessibilityLabel: props['aria-label'],
+          accessibilityState: { disabled: props.disabled, busy: props['aria-busy'] === true },
+          disabled: props.disabled,
+          onPress: props.onClick,
+        },
+        ...children,
+      ),
   };
 });
 

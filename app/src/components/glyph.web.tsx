@@ -1,5 +1,5 @@
 import type { GlyphProps } from './glyph';
-import { textElement } from './text-element.web';
+import { textElement } from './dom-element.web';
 
 /**
  * One character of an icon font: the element a non-selectable react-native-web Text draws

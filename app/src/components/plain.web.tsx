@@ -1,5 +1,5 @@
 import type { PlainTextProps, PlainViewProps } from './plain';
-import { plainView, textElement } from './text-element.web';
+import { plainView, textElement } from './dom-element.web';
 
 export type { PlainTextProps, PlainViewProps } from './plain';
 

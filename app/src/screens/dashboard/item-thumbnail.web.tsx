@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { webElement } from '../../components/text-element.web';
+import { webElement } from '../../components/dom-element.web';
 import { ThumbnailSquare, thumbnailStyles } from './thumbnail-parts';
 
 /**

@@ -64,18 +64,31 @@ const base = StyleSheet.create({
 
 /**
  * A DOM element of `tag` with the classes and inline style react-native-web gives `style`, and
- * `props` as they are (DOM names: 'data-testid', 'aria-label', ...).
+ * `props` as they are (DOM names: 'data-testid', 'aria-label', ...). Children as further
+ * arguments are static ones, which need no keys.
  */
 export function webElement(
   tag: string,
   style: StyleProp<ViewStyle | TextStyle>,
-  props: Record<string, unknown>,
-  children?: ReactNode,
+  props: Record<string, unknown> & { style?: object },
+  ...children: ReactNode[]
 ): ReactElement {
   const [className, inline] = resolveStyle(style, { writingDirection: 'ltr' });
   const all: Record<string, unknown> = { ...props, className };
-  if (inline !== null) all.style = inline;
-  return createElement(tag, all, children);
+  // `props.style` is DOM style (custom properties, say), laid over the resolved inline style.
+  if (inline !== null || props.style !== undefined) all.style = { ...inline, ...props.style };
+  // Without further arguments the children ride in `props`, as JSX hands them on.
+  return children.length > 0 ? createElement(tag, all, ...children) : createElement(tag, all);
+}
+
+/** `webElement` with react-native-web's View base: a box of `tag` laid out as a View is. */
+export function webView(
+  tag: string,
+  style: StyleProp<ViewStyle>,
+  props: Record<string, unknown> & { style?: object },
+  ...children: ReactNode[]
+): ReactElement {
+  return webElement(tag, [base.view$raw, style], props, ...children);
 }
 
 export interface PlainViewProps {
@@ -86,7 +99,7 @@ export interface PlainViewProps {
 
 /** What a react-native-web View with only a style and a test id draws. */
 export function plainView({ style, testID, children }: PlainViewProps): ReactElement {
-  return webElement('div', [base.view$raw, style], { 'data-testid': testID }, children);
+  return webView('div', style, { 'data-testid': testID, children });
 }
 
 export interface TextElementProps {
@@ -119,7 +132,7 @@ export function textElement({
       'data-testid': testID,
       'aria-label': accessibilityLabel,
       role: accessibilityRole === 'image' ? 'img' : undefined,
+      children,
     },
-    children,
   );
 }
