@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { testApi } from '../testing/test-api';
 import { join } from 'node:path';
 
 import { screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { ApiService } from '../services/api-service';
-import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../services/memory-stores';
 import { renderScreen } from '../test-utils';
 import { BOOT_SPLASH_ID, FADE_MS, GONE_CLASS, hideBootSplash } from './boot-splash.web';
 
@@ -48,14 +47,7 @@ function fontFaceUrl(family: string): string {
 let rendered = false;
 
 async function renderSplash() {
-  const api = new ApiService({
-    baseUrl: 'http://127.0.0.1:9/api/worker',
-    fetch: globalThis.fetch,
-    tokenStore: new MemoryTokenStore(),
-    preferences: new MemoryPreferences(),
-    imageCache: new MemoryImageCache(),
-  });
-  await renderScreen('Splash', { api });
+  await renderScreen('Splash', { api: testApi() });
   rendered = true;
 }
 

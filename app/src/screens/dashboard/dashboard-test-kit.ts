@@ -1,8 +1,9 @@
 // Shared pieces of the dashboard's screen tests: server JSON for items and pages, and the
 // ApiService over in-memory stores.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
+import { type ApiService } from '../../services/api-service';
 import {
   MemoryImageCache,
   MemoryPreferences,
@@ -89,7 +90,7 @@ export function makeStores(): TestStores {
 
 /** Renders the dashboard against `baseUrl` with a signed-in service. */
 export async function showDashboard(baseUrl: string, stores: TestStores): Promise<ApiService> {
-  const api = new ApiService({ baseUrl, fetch: globalThis.fetch, ...stores });
+  const api = testApi({ baseUrl, ...stores });
   await api.init();
   await renderScreen('Dashboard', { api });
   return api;

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
-import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
 import { categorySpecEntries, specValueText } from './category-specs';
@@ -27,14 +26,7 @@ const base = {
 /** The details body for an item made of `base` and `fields`, opened from `tab`. */
 async function showItem(fields: Record<string, unknown>, tab: 'pending' | 'ready' = 'ready') {
   server.on('GET', '/items/42', { json: { status: true, data: { ...base, ...fields } } });
-  const api = new ApiService({
-    baseUrl: server.baseUrl,
-    fetch: globalThis.fetch,
-    tokenStore: new MemoryTokenStore(),
-    preferences: new MemoryPreferences(),
-    imageCache: new MemoryImageCache(),
-  });
-  await renderDetail(api, 42, tab);
+  await renderDetail(testApi({ baseUrl: server.baseUrl }), 42, tab);
   await screen.findByTestId('detail-body');
 }
 

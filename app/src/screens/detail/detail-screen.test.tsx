@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
-import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
+import { MemoryPreferences } from '../../services/memory-stores';
 import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
 import { renderDetail } from './detail-harness';
 import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
@@ -16,13 +16,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function makeApi(baseUrl = server.baseUrl) {
-  return new ApiService({
-    baseUrl,
-    fetch: globalThis.fetch,
-    tokenStore: new MemoryTokenStore(),
-    preferences,
-    imageCache: new MemoryImageCache(),
-  });
+  return testApi({ baseUrl, preferences });
 }
 
 function itemJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

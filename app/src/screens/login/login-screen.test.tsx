@@ -1,16 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
-import {
-  MemoryImageCache,
-  MemoryPreferences,
-  MemoryTokenStore,
-} from '../../services/memory-stores';
-import {
-  type ScriptedAnswer,
-  ScriptedServer,
-  unreachableBaseUrl,
-} from '../../testing/scripted-server';
+import { MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
+import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './login-answer';
 
@@ -26,13 +18,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function showLogin(baseUrl = server.baseUrl) {
-  const api = new ApiService({
-    baseUrl,
-    fetch: globalThis.fetch,
-    tokenStore,
-    preferences,
-    imageCache: new MemoryImageCache(),
-  });
+  const api = testApi({ baseUrl, tokenStore, preferences });
   await renderScreen('Login', { api });
   return api;
 }

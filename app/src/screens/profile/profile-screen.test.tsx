@@ -1,16 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
-import {
-  MemoryImageCache,
-  MemoryPreferences,
-  MemoryTokenStore,
-} from '../../services/memory-stores';
-import {
-  type ScriptedAnswer,
-  ScriptedServer,
-  unreachableBaseUrl,
-} from '../../testing/scripted-server';
+import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
+import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './profile-answer';
 
@@ -41,13 +33,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function makeApi(baseUrl = server.baseUrl) {
-  const api = new ApiService({
-    baseUrl,
-    fetch: globalThis.fetch,
-    tokenStore,
-    preferences,
-    imageCache,
-  });
+  const api = testApi({ baseUrl, tokenStore, preferences, imageCache });
   api.token = 'token-1';
   return api;
 }

@@ -1,16 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 
-import { ApiService } from '../../services/api-service';
-import {
-  MemoryImageCache,
-  MemoryPreferences,
-  MemoryTokenStore,
-} from '../../services/memory-stores';
-import {
-  type ScriptedAnswer,
-  ScriptedServer,
-  unreachableBaseUrl,
-} from '../../testing/scripted-server';
+import { MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
+import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { SPLASH_DELAY_MS } from './use-splash';
 
@@ -31,12 +23,10 @@ afterEach(() => server.close());
 async function startWith(options: { token?: string; probe?: ScriptedAnswer; offline?: boolean }) {
   tokenStore = new MemoryTokenStore(options.token ? { auth_token: options.token } : {});
   if (options.probe) server.on('GET', '/dashboard', options.probe);
-  const api = new ApiService({
+  const api = testApi({
     baseUrl: options.offline ? await unreachableBaseUrl() : server.baseUrl,
-    fetch: globalThis.fetch,
     tokenStore,
     preferences,
-    imageCache: new MemoryImageCache(),
   });
   const startedAt = Date.now();
   await renderScreen('Splash', { api });
@@ -113,13 +103,7 @@ describe('SplashScreen start-up decision', () => {
   it('a token store that cannot be read: login, never a crash, no request', async () => {
     const failing = new MemoryTokenStore({ auth_token: 'tok-1' });
     failing.failNext('getItem', { error: new Error('Secure storage is unavailable.') });
-    const api = new ApiService({
-      baseUrl: server.baseUrl,
-      fetch: globalThis.fetch,
-      tokenStore: failing,
-      preferences,
-      imageCache: new MemoryImageCache(),
-    });
+    const api = testApi({ baseUrl: server.baseUrl, tokenStore: failing, preferences });
     const startedAt = Date.now();
     await renderScreen('Splash', { api });
     expect(await nextScreen(startedAt)).toBe('Login');

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { testApi } from '../../testing/test-api';
 import type * as ReactNative from 'react-native';
 
-import { ApiService } from '../../services/api-service';
-import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
 import { renderScreen } from '../../test-utils';
 import { TIME_UPDATE_INTERVAL, VIDEO_LOAD_FAILED } from './use-video-player';
 
@@ -77,14 +76,10 @@ beforeEach(() => {
 const URL_OK = 'http://media.test/media/ring-demo.mp4';
 
 async function showPlayer(videoUrl = URL_OK) {
-  const api = new ApiService({
-    baseUrl: 'http://127.0.0.1:9/api/worker',
-    fetch: globalThis.fetch,
-    tokenStore: new MemoryTokenStore(),
-    preferences: new MemoryPreferences(),
-    imageCache: new MemoryImageCache(),
+  return renderScreen('VideoPlayer', {
+    api: testApi(),
+    params: { videoUrl, title: 'ring-demo.mp4' },
   });
-  return renderScreen('VideoPlayer', { api, params: { videoUrl, title: 'ring-demo.mp4' } });
 }
 
 /** The screen's player, ready, with its video area laid out at 390 by 300. */
