@@ -15,7 +15,10 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const result = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit', cwd: join(here, '..') });
+  const result = spawnSync(process.execPath, [join(here, file)], {
+    stdio: 'inherit',
+    cwd: join(here, '..'),
+  });
   if (result.status !== 0) {
     failed += 1;
     console.log(`!! ${file} exited with ${result.status}`);

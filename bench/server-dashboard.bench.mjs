@@ -35,13 +35,27 @@ const env = {
 };
 
 function prepareDatabase() {
-  const node = (script, ...args) => execFileSync(process.execPath, [script, ...args], { cwd: serverDir, env, stdio: 'pipe' });
+  const node = (script, ...args) =>
+    execFileSync(process.execPath, [script, ...args], { cwd: serverDir, env, stdio: 'pipe' });
   node('src/seed-command.ts');
-  node('src/admin.ts', 'seed-bulk', '--worker', DEMO_EMAIL, '--count', String(BULK_ITEMS), '--status', 'pending');
+  node(
+    'src/admin.ts',
+    'seed-bulk',
+    '--worker',
+    DEMO_EMAIL,
+    '--count',
+    String(BULK_ITEMS),
+    '--status',
+    'pending',
+  );
 }
 
 function startServer() {
-  const child = spawn(process.execPath, ['src/server.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['src/server.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -59,7 +73,9 @@ function load(url, headers = {}, duration = DURATION_S) {
 
 async function check(name, result) {
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+    throw new Error(
+      `${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
   }
   return result;
 }
@@ -83,7 +99,9 @@ const lines = [];
 function figure(name, value, unit, goal, met) {
   lines.push({ met: met ?? true });
   const shown = unit === 'ratio' ? value.toFixed(2) : `${Math.round(value)} ${unit}`;
-  console.log(`${name.padEnd(34)} ${shown.padStart(12)}   goal ${goal.padEnd(14)} ${met === undefined ? '-' : met ? 'met' : 'missed'}`);
+  console.log(
+    `${name.padEnd(34)} ${shown.padStart(12)}   goal ${goal.padEnd(14)} ${met === undefined ? '-' : met ? 'met' : 'missed'}`,
+  );
 }
 
 let server;
@@ -99,7 +117,8 @@ try {
   const dashboard = (page) => `${server.base}/api/worker/dashboard?tab=pending&page=${page}`;
 
   const check = await fetch(dashboard(500), { headers: auth }).then((response) => response.json());
-  if (check.data.items.data.length !== 10) throw new Error(`page 500 holds ${check.data.items.data.length} items`);
+  if (check.data.items.data.length !== 10)
+    throw new Error(`page 500 holds ${check.data.items.data.length} items`);
 
   const [health, first, deep] = await measure([
     { name: 'health', url: `${server.base}/api/worker/health`, headers: {} },
@@ -107,15 +126,29 @@ try {
     { name: 'page 500', url: dashboard(500), headers: auth },
   ]);
 
-  console.log(`dashboard of ${check.data.items.total} pending items, ${CONNECTIONS} connections, ${DURATION_S} s per route`);
+  console.log(
+    `dashboard of ${check.data.items.total} pending items, ${CONNECTIONS} connections, ${DURATION_S} s per route`,
+  );
   figure('health rate', health.rps, 'req/s', 'baseline');
   figure('health p99', health.p99, 'ms', 'baseline');
   figure('page 1 rate', first.rps, 'req/s', '-');
   figure('page 1 p99', first.p99, 'ms', '< 20 ms', first.p99 < 20);
   figure('page 500 rate', deep.rps, 'req/s', '-');
   figure('page 500 p99', deep.p99, 'ms', '< 20 ms', deep.p99 < 20);
-  figure('page 1 rate / health rate', first.rps / health.rps, 'ratio', '>= 0.50', first.rps / health.rps >= 0.5);
-  figure('page 500 rate / page 1 rate', deep.rps / first.rps, 'ratio', '>= 0.80', deep.rps / first.rps >= 0.8);
+  figure(
+    'page 1 rate / health rate',
+    first.rps / health.rps,
+    'ratio',
+    '>= 0.50',
+    first.rps / health.rps >= 0.5,
+  );
+  figure(
+    'page 500 rate / page 1 rate',
+    deep.rps / first.rps,
+    'ratio',
+    '>= 0.80',
+    deep.rps / first.rps >= 0.8,
+  );
   if (process.argv.includes('--strict') && lines.some((line) => !line.met)) process.exitCode = 1;
 } finally {
   server?.child.kill('SIGTERM');

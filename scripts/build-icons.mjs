@@ -9,7 +9,10 @@ import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons');
+const vendor = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
 
 export const SETS = {
   // Material icons drawn by the screens, the shared components and the toolkit's own controls.
@@ -17,11 +20,33 @@ export const SETS = {
     family: 'KorrindelMaterialIcons',
     source: 'MaterialIcons',
     names: [
-      'arrow-back', 'broken-image', 'chat-bubble-outline', 'check', 'check-circle', 'check-circle-outline',
-      'cleaning-services', 'close', 'construction', 'error', 'error-outline', 'handyman', 'inbox',
-      'inventory-2', 'lock-outline', 'logout', 'notifications-active', 'pause', 'person-outline',
-      'play-arrow', 'play-circle-filled', 'play-circle-outline', 'settings', 'tag', 'visibility',
-      'visibility-off', 'warning-amber',
+      'arrow-back',
+      'broken-image',
+      'chat-bubble-outline',
+      'check',
+      'check-circle',
+      'check-circle-outline',
+      'cleaning-services',
+      'close',
+      'construction',
+      'error',
+      'error-outline',
+      'handyman',
+      'inbox',
+      'inventory-2',
+      'lock-outline',
+      'logout',
+      'notifications-active',
+      'pause',
+      'person-outline',
+      'play-arrow',
+      'play-circle-filled',
+      'play-circle-outline',
+      'settings',
+      'tag',
+      'visibility',
+      'visibility-off',
+      'warning-amber',
     ],
   },
   // The one community icon: the diamond outline of a card without a picture.
@@ -37,13 +62,17 @@ async function build() {
   mkdirSync(fontsDir, { recursive: true });
   const maps = {};
   for (const [key, set] of Object.entries(SETS)) {
-    const glyphs = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${set.source}.json`), 'utf8'));
+    const glyphs = JSON.parse(
+      readFileSync(join(vendor, 'glyphmaps', `${set.source}.json`), 'utf8'),
+    );
     const map = {};
     for (const name of set.names) {
       if (!(name in glyphs)) throw new Error(`${set.source} has no icon "${name}"`);
       map[name] = glyphs[name];
     }
-    const text = Object.values(map).map((code) => String.fromCodePoint(code)).join('');
+    const text = Object.values(map)
+      .map((code) => String.fromCodePoint(code))
+      .join('');
     const font = await subsetFont(readFileSync(join(vendor, 'Fonts', `${set.source}.ttf`)), text, {
       targetFormat: 'truetype',
     });

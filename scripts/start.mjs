@@ -59,4 +59,6 @@ run(
   },
 );
 console.log(`\nKorrindel Worker: open http://localhost:${webPort} once the app has bundled.`);
-console.log(`The app talks to the Worker server at ${serverUrl}; the server prints the demo sign-in.\n`);
+console.log(
+  `The app talks to the Worker server at ${serverUrl}; the server prints the demo sign-in.\n`,
+);

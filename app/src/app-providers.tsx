@@ -17,7 +17,13 @@ const paperSettings = {
 };
 
 /** The providers every screen stands in: safe area, theme, message area, dialogs, navigation. */
-export function AppProviders({ children, safeAreaMetrics }: { children: ReactNode; safeAreaMetrics?: Metrics }) {
+export function AppProviders({
+  children,
+  safeAreaMetrics,
+}: {
+  children: ReactNode;
+  safeAreaMetrics?: Metrics;
+}) {
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const navigationTheme = useMemo<Theme>(
     () => ({
@@ -44,7 +50,10 @@ export function AppProviders({ children, safeAreaMetrics }: { children: ReactNod
       <PaperProvider theme={theme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogProvider>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Korrindel Worker' }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Korrindel Worker' }}
+            >
               {children}
             </NavigationContainer>
           </DialogProvider>

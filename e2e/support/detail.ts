@@ -46,7 +46,9 @@ export async function openFirstVideo(page: Page, itemId: number): Promise<void> 
 }
 
 /** The page's one <video> element: is it playing, and where. */
-export async function videoState(page: Page): Promise<{ paused: boolean; time: number; duration: number }> {
+export async function videoState(
+  page: Page,
+): Promise<{ paused: boolean; time: number; duration: number }> {
   return page.locator('video').evaluate((video: HTMLVideoElement) => ({
     paused: video.paused,
     time: video.currentTime,

@@ -38,7 +38,10 @@ export class WorkerServer {
     this.child = child;
     let output = '';
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`Worker server did not start:\n${output}`)), 20_000);
+      const timer = setTimeout(
+        () => reject(new Error(`Worker server did not start:\n${output}`)),
+        20_000,
+      );
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
         if (/listening on/i.test(output)) {

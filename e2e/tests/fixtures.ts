@@ -16,7 +16,11 @@ export const test = base.extend<{ server: WorkerServer }>({
 });
 
 /** The shared sign-in step: from a fresh start to the dashboard with its first cards. */
-export async function signIn(page: Page, login = DEMO.email, password = DEMO.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  login = DEMO.email,
+  password = DEMO.password,
+): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-email').fill(login);
   await page.getByTestId('login-password').fill(password);

@@ -8,7 +8,10 @@ test('accepting from the detail screen returns to a reloaded dashboard with the 
   await signIn(page);
   const pendingCount = page.getByTestId('tab-count-pending');
   const activeCount = page.getByTestId('tab-count-active');
-  const [pendingBefore, activeBefore] = [Number(await pendingCount.textContent()), Number(await activeCount.textContent())];
+  const [pendingBefore, activeBefore] = [
+    Number(await pendingCount.textContent()),
+    Number(await activeCount.textContent()),
+  ];
 
   await openDetails(page, DEMO_ITEMS.rich);
   await page.getByTestId('detail-accept').click();

@@ -1,7 +1,10 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
 
-test('a thumbnail opens the full-size picture, and a tap beside it closes it', async ({ page, server: _server }) => {
+test('a thumbnail opens the full-size picture, and a tap beside it closes it', async ({
+  page,
+  server: _server,
+}) => {
   await signIn(page);
   await openDetails(page, DEMO_ITEMS.rich);
 

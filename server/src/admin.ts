@@ -49,7 +49,12 @@ function required(values: Values, name: keyof Values): string {
   return value;
 }
 
-function positiveInteger(raw: string | undefined, name: string, fallback: number, max: number): number {
+function positiveInteger(
+  raw: string | undefined,
+  name: string,
+  fallback: number,
+  max: number,
+): number {
   if (raw === undefined) return fallback;
   if (!/^[1-9][0-9]*$/.test(raw) || Number(raw) > max) {
     throw new AdminError(`--${name} must be a whole number from 1 to ${max}, got "${raw}".`);
@@ -59,7 +64,8 @@ function positiveInteger(raw: string | undefined, name: string, fallback: number
 
 function findWorker(workers: WorkerRepository, login: string): WorkerWithHash {
   const worker = workers.findByLogin(login);
-  if (worker === undefined) throw new AdminError(`No craftsman has the e-mail address or phone number "${login}".`);
+  if (worker === undefined)
+    throw new AdminError(`No craftsman has the e-mail address or phone number "${login}".`);
   return worker;
 }
 
@@ -69,11 +75,15 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
   const phone = required(values, 'phone');
   const email = values.email?.trim().toLowerCase() || null;
   const password = values.password ?? '';
-  if ([...name].length > MAX_NAME_LENGTH) throw new AdminError(`--name may not be longer than ${MAX_NAME_LENGTH} characters.`);
+  if ([...name].length > MAX_NAME_LENGTH)
+    throw new AdminError(`--name may not be longer than ${MAX_NAME_LENGTH} characters.`);
   if (!PHONE_PATTERN.test(phone)) throw new AdminError('--phone must be exactly 10 digits.');
-  if (workers.phoneTaken(phone)) throw new AdminError(`The phone number ${phone} is already taken.`);
-  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AdminError('--email must be an e-mail address.');
-  if (email !== null && workers.emailTaken(email)) throw new AdminError(`The e-mail address ${email} is already taken.`);
+  if (workers.phoneTaken(phone))
+    throw new AdminError(`The phone number ${phone} is already taken.`);
+  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    throw new AdminError('--email must be an e-mail address.');
+  if (email !== null && workers.emailTaken(email))
+    throw new AdminError(`The e-mail address ${email} is already taken.`);
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new AdminError(`--password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   }
@@ -82,7 +92,12 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
   return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;
 }
 
-function addItems(db: DatabaseSync, values: Values, status: Tab, count: number): { ids: number[]; worker: WorkerWithHash } {
+function addItems(
+  db: DatabaseSync,
+  values: Values,
+  status: Tab,
+  count: number,
+): { ids: number[]; worker: WorkerWithHash } {
   const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
   const items = new ItemRepository(db);
   const now = Date.now();
@@ -100,14 +115,20 @@ function addItems(db: DatabaseSync, values: Values, status: Tab, count: number):
 }
 
 function assign(db: DatabaseSync, values: Values): string {
-  const { ids, worker } = addItems(db, values, 'pending', positiveInteger(values.count, 'count', 1, 1000));
+  const { ids, worker } = addItems(
+    db,
+    values,
+    'pending',
+    positiveInteger(values.count, 'count', 1, 1000),
+  );
   return `Assigned ${ids.length} new item${ids.length === 1 ? '' : 's'} to ${worker.name}: #${ids.join(', #')}.`;
 }
 
 function seedBulk(db: DatabaseSync, values: Values): string {
   const status = values.status ?? 'pending';
   const tab = TABS.find((known) => known === status);
-  if (tab === undefined) throw new AdminError(`--status must be one of ${TABS.join(', ')}, got "${status}".`);
+  if (tab === undefined)
+    throw new AdminError(`--status must be one of ${TABS.join(', ')}, got "${status}".`);
   const count = positiveInteger(required(values, 'count'), 'count', 1, 1_000_000);
   const started = performance.now();
   const { ids, worker } = addItems(db, values, tab, count);
@@ -119,10 +140,13 @@ function receive(db: DatabaseSync, values: Values): string {
   const itemId = positiveInteger(required(values, 'item'), 'item', 0, Number.MAX_SAFE_INTEGER);
   const items = new ItemRepository(db);
   const current = items.ownerOf(itemId);
-  if (current === undefined || current.worker_id === null) throw new AdminError(`There is no assigned item #${itemId}.`);
+  if (current === undefined || current.worker_id === null)
+    throw new AdminError(`There is no assigned item #${itemId}.`);
   const result = items.transition('receive', itemId, current.worker_id, null, Date.now());
   if (result !== 'done') {
-    throw new AdminError(`Item #${itemId} is "${items.ownerOf(itemId)?.status}"; only a ready item can be received.`);
+    throw new AdminError(
+      `Item #${itemId} is "${items.ownerOf(itemId)?.status}"; only a ready item can be received.`,
+    );
   }
   return `Item #${itemId} received.`;
 }
@@ -134,7 +158,12 @@ function revokeTokens(db: DatabaseSync, values: Values): string {
 }
 
 async function run(argv: string[]): Promise<string> {
-  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: true,
+  });
   const [command, ...extra] = positionals;
   if (values.help || command === undefined || command === 'help') return USAGE;
   if (extra.length > 0) throw new AdminError(`Unexpected argument "${extra[0]}".`);
@@ -163,7 +192,12 @@ async function run(argv: string[]): Promise<string> {
 try {
   console.log(await run(process.argv.slice(2)));
 } catch (error) {
-  const known = error instanceof AdminError || error instanceof ConfigError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-  console.error(known ? `Error: ${(error as Error).message}` : `Admin command failed: ${String(error)}`);
+  const known =
+    error instanceof AdminError ||
+    error instanceof ConfigError ||
+    (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(
+    known ? `Error: ${(error as Error).message}` : `Admin command failed: ${String(error)}`,
+  );
   process.exitCode = known ? 2 : 1;
 }

@@ -32,7 +32,10 @@ const BODY_LIMIT = 64 * 1024;
 /** The server's own address, for media links when no PUBLIC_URL is set and the port was chosen at listen. */
 function listeningOrigin(app: FastifyInstance, config: Config): string {
   const address = app.server.address();
-  return originFor(config.host, typeof address === 'object' && address !== null ? address.port : config.port);
+  return originFor(
+    config.host,
+    typeof address === 'object' && address !== null ? address.port : config.port,
+  );
 }
 
 /** The Worker server, ready for `listen` or `inject`; it never listens by itself. */
@@ -48,11 +51,16 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
           },
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
-    frameworkErrors: frameworkErrorHandler((request, reply) => applyCorsHeaders(config.corsOrigin, request, reply)),
+    frameworkErrors: frameworkErrorHandler((request, reply) =>
+      applyCorsHeaders(config.corsOrigin, request, reply),
+    ),
   });
 
   const items = new ItemRepository(db);
-  const media = new MediaLibrary(config.mediaDir, () => config.publicUrl ?? listeningOrigin(app, config));
+  const media = new MediaLibrary(
+    config.mediaDir,
+    () => config.publicUrl ?? listeningOrigin(app, config),
+  );
   const ctx: AppContext = {
     config,
     db,

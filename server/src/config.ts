@@ -113,7 +113,9 @@ function corsOrigin(env: Env): '*' | string[] {
     const origin = part.trim();
     const url = httpUrl('CORS_ORIGIN', origin);
     if (url.origin !== origin.replace(/\/$/, '')) {
-      throw new ConfigError(`CORS_ORIGIN entries must be bare origins like http://localhost:8081, got "${origin}".`);
+      throw new ConfigError(
+        `CORS_ORIGIN entries must be bare origins like http://localhost:8081, got "${origin}".`,
+      );
     }
     return url.origin;
   });
@@ -126,8 +128,10 @@ function demo(env: Env): Config['demo'] {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
     throw new ConfigError(`DEMO_EMAIL must be an e-mail address, got "${email}".`);
   }
-  if (!/^\d{10}$/.test(phone)) throw new ConfigError(`DEMO_PHONE must be exactly 10 digits, got "${phone}".`);
-  if (password.length < 8) throw new ConfigError('DEMO_PASSWORD must be at least 8 characters long.');
+  if (!/^\d{10}$/.test(phone))
+    throw new ConfigError(`DEMO_PHONE must be exactly 10 digits, got "${phone}".`);
+  if (password.length < 8)
+    throw new ConfigError('DEMO_PASSWORD must be at least 8 characters long.');
   return { name: text(env, 'DEMO_NAME') ?? DEMO_DEFAULTS.name, email, phone, password };
 }
 
@@ -143,7 +147,12 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host,
-    dbPath: db === undefined ? path.join(serverRoot, 'data', 'worker.db') : db === ':memory:' ? db : path.resolve(db),
+    dbPath:
+      db === undefined
+        ? path.join(serverRoot, 'data', 'worker.db')
+        : db === ':memory:'
+          ? db
+          : path.resolve(db),
     publicUrl: publicUrl(env, host, port),
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
     demo: demo(env),

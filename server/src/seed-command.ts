@@ -17,10 +17,14 @@ async function main(): Promise<number> {
       ? await seedDemoData(db, config, passwords, Date.now())
       : await seedIfEmpty(db, config, passwords, Date.now());
     if (seeded === null) {
-      console.log(`${config.dbPath} already holds data; nothing seeded. Run with --reset to start over.`);
+      console.log(
+        `${config.dbPath} already holds data; nothing seeded. Run with --reset to start over.`,
+      );
     } else {
       console.log(`Seeded ${seeded.items} items into ${config.dbPath}.`);
-      console.log(`Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`);
+      console.log(
+        `Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`,
+      );
     }
     return 0;
   } finally {

@@ -25,9 +25,13 @@ async function main(config: Config): Promise<void> {
   console.log(`Worker server listening on http://${shownHost}:${port}`);
   const media = config.publicUrl ?? originFor(config.host, port);
   console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${media}/media/`);
-  console.log(`Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`);
+  console.log(
+    `Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`,
+  );
   if (config.host === '0.0.0.0' || config.host === '::') {
-    console.log('Listening on every interface: set PUBLIC_URL to this machine\'s address so phones can load media.');
+    console.log(
+      "Listening on every interface: set PUBLIC_URL to this machine's address so phones can load media.",
+    );
   }
 }
 
@@ -37,7 +41,9 @@ try {
   if (error instanceof ConfigError) {
     console.error(`Configuration error: ${error.message}`);
   } else {
-    console.error(`Worker server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `Worker server failed to start: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   process.exit(1);
 }

@@ -44,14 +44,18 @@ const KEYS: [key: string, kind: Kind, required: boolean][] = [
 function checkKind(value: unknown, kind: Kind, where: string): void {
   switch (kind) {
     case 'integer':
-      assert.ok(typeof value === 'number' && Number.isInteger(value), `${where} must be an integer: ${JSON.stringify(value)}`);
+      assert.ok(
+        typeof value === 'number' && Number.isInteger(value),
+        `${where} must be an integer: ${JSON.stringify(value)}`,
+      );
       break;
     case 'text':
       assert.equal(typeof value, 'string', `${where} must be text: ${JSON.stringify(value)}`);
       break;
     case 'price':
       assert.ok(
-        typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))),
+        typeof value === 'number' ||
+          (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))),
         `${where} must be a number or a decimal text: ${JSON.stringify(value)}`,
       );
       break;

@@ -11,37 +11,60 @@ describe('sign-in', () => {
   it('accepts the e-mail address in any case or the phone number, and answers the token and user', async () => {
     const server = await startWithTwoWorkers();
     for (const login of ['asha@example.test', '  ASHA@Example.TEST ', '9000000001']) {
-      const response = await server.request({ ...LOGIN, payload: { email: login, password: PASSWORD } });
+      const response = await server.request({
+        ...LOGIN,
+        payload: { email: login, password: PASSWORD },
+      });
       assert.equal(response.statusCode, 200);
       const body = response.json();
       assert.equal(body.status, true);
       assert.equal(typeof body.message, 'string');
       assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
-      assert.deepEqual(body.user, { id: server.me, name: 'Asha Verma', email: 'asha@example.test', phone: '9000000001' });
+      assert.deepEqual(body.user, {
+        id: server.me,
+        name: 'Asha Verma',
+        email: 'asha@example.test',
+        phone: '9000000001',
+      });
     }
   });
 
   it('answers missing or blank fields with the validation envelope, fields in order', async () => {
     const server = await startWithTwoWorkers();
     const cases = [
-      [{}, { email: ['The email field is required.'], password: ['The password field is required.'] }],
+      [
+        {},
+        { email: ['The email field is required.'], password: ['The password field is required.'] },
+      ],
       [{ email: '   ', password: PASSWORD }, { email: ['The email field is required.'] }],
-      [{ email: 'asha@example.test', password: '  ' }, { password: ['The password field is required.'] }],
+      [
+        { email: 'asha@example.test', password: '  ' },
+        { password: ['The password field is required.'] },
+      ],
       [{ email: 9000000001, password: PASSWORD }, { email: ['The email must be text.'] }],
     ] as const;
     for (const [payload, errors] of cases) {
       const response = await server.request({ ...LOGIN, payload });
       assert.equal(response.statusCode, 200);
       const body = response.json();
-      assert.deepEqual({ status: body.status, errors: body.errors }, { status: 'validation', errors });
+      assert.deepEqual(
+        { status: body.status, errors: body.errors },
+        { status: 'validation', errors },
+      );
       assert.equal(body.message, Object.values(errors)[0][0]);
     }
   });
 
   it('gives an unknown account and a wrong password the same answer', async () => {
     const server = await startWithTwoWorkers();
-    const unknown = await server.request({ ...LOGIN, payload: { email: 'nobody@example.test', password: PASSWORD } });
-    const wrong = await server.request({ ...LOGIN, payload: { email: 'asha@example.test', password: 'wrong-password' } });
+    const unknown = await server.request({
+      ...LOGIN,
+      payload: { email: 'nobody@example.test', password: PASSWORD },
+    });
+    const wrong = await server.request({
+      ...LOGIN,
+      payload: { email: 'asha@example.test', password: 'wrong-password' },
+    });
     assert.equal(unknown.statusCode, 200);
     assert.equal(unknown.body, wrong.body);
     assert.deepEqual(unknown.json(), { status: false, message: 'Invalid credentials.' });
@@ -58,24 +81,42 @@ describe('tokens', () => {
     const server = await startWithTwoWorkers();
     const token = server.myToken;
     const everything = JSON.stringify(
-      ['auth_tokens', 'workers', 'login_failures'].map((table) => server.db.prepare(`SELECT * FROM ${table}`).all()),
+      ['auth_tokens', 'workers', 'login_failures'].map((table) =>
+        server.db.prepare(`SELECT * FROM ${table}`).all(),
+      ),
     );
     assert.ok(!everything.includes(token));
     assert.ok(everything.includes(createHash('sha256').update(token).digest('hex')));
 
-    assert.equal((await server.request({ method: 'GET', url: '/api/worker/profile', token })).statusCode, 200);
-    const logout = await server.request({ method: 'POST', url: '/api/worker/logout', token, payload: {} });
+    assert.equal(
+      (await server.request({ method: 'GET', url: '/api/worker/profile', token })).statusCode,
+      200,
+    );
+    const logout = await server.request({
+      method: 'POST',
+      url: '/api/worker/logout',
+      token,
+      payload: {},
+    });
     assert.deepEqual([logout.statusCode, logout.json().status], [200, true]);
     const after = await server.request({ method: 'GET', url: '/api/worker/dashboard', token });
-    assert.deepEqual([after.statusCode, after.json()], [401, { status: false, message: 'Unauthenticated.' }]);
+    assert.deepEqual(
+      [after.statusCode, after.json()],
+      [401, { status: false, message: 'Unauthenticated.' }],
+    );
     // The other session of the same worker is untouched.
     const again = await server.login('asha@example.test');
-    assert.equal((await server.request({ method: 'GET', url: '/api/worker/dashboard', token: again })).statusCode, 200);
+    assert.equal(
+      (await server.request({ method: 'GET', url: '/api/worker/dashboard', token: again }))
+        .statusCode,
+      200,
+    );
   });
 
   it('expires a token after 30 days', async () => {
     const server = await startWithTwoWorkers();
-    const probe = () => server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken });
+    const probe = () =>
+      server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken });
     server.clock.now += 30 * 86_400_000 - 1000;
     assert.equal((await probe()).statusCode, 200);
     server.clock.now += 1000;
@@ -109,7 +150,12 @@ describe('tokens', () => {
     for (const [method, url] of routes) {
       for (const header of headers) {
         // The body is not even read: a broken one still gets the 401.
-        const response = await server.app.inject({ method, url, headers: { ...header, 'content-type': 'application/json' }, payload: '{oops' });
+        const response = await server.app.inject({
+          method,
+          url,
+          headers: { ...header, 'content-type': 'application/json' },
+          payload: '{oops',
+        });
         assert.equal(response.statusCode, 401, `${method} ${url} ${JSON.stringify(header)}`);
         assert.deepEqual(response.json(), { status: false, message: 'Unauthenticated.' });
       }
@@ -119,13 +165,21 @@ describe('tokens', () => {
 
 describe('sign-in limit', () => {
   const limit = { loginLimit: { maxFailures: 3, windowMs: 60_000 } };
-  const attempt = (server: Awaited<ReturnType<typeof startTestServer>>, email: string, password: string, ip = '10.0.0.1') =>
-    server.app.inject({ ...LOGIN, payload: { email, password }, remoteAddress: ip });
+  const attempt = (
+    server: Awaited<ReturnType<typeof startTestServer>>,
+    email: string,
+    password: string,
+    ip = '10.0.0.1',
+  ) => server.app.inject({ ...LOGIN, payload: { email, password }, remoteAddress: ip });
 
   it('refuses an account with 429 after the limit of failures, even with the right password, until the window passes', async () => {
     const server = await startTestServer(limit);
     await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-    for (let i = 0; i < 3; i++) assert.equal((await attempt(server, 'asha@example.test', 'nope', `10.0.0.${i}`)).json().status, false);
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await attempt(server, 'asha@example.test', 'nope', `10.0.0.${i}`)).json().status,
+        false,
+      );
     const refused = await attempt(server, 'ASHA@example.test', PASSWORD, '10.0.0.9');
     assert.equal(refused.statusCode, 429);
     assert.equal(refused.json().status, false);
@@ -139,9 +193,13 @@ describe('sign-in limit', () => {
   it('limits one client address across accounts', async () => {
     const server = await startTestServer(limit);
     await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-    for (const login of ['a@example.test', 'b@example.test', '9999999999']) await attempt(server, login, 'nope');
+    for (const login of ['a@example.test', 'b@example.test', '9999999999'])
+      await attempt(server, login, 'nope');
     assert.equal((await attempt(server, 'asha@example.test', PASSWORD)).statusCode, 429);
-    assert.equal((await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.2')).json().status, true);
+    assert.equal(
+      (await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.2')).json().status,
+      true,
+    );
   });
 
   it('clears the account count on a successful sign-in', async () => {
@@ -149,16 +207,29 @@ describe('sign-in limit', () => {
     await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
     await attempt(server, 'asha@example.test', 'nope', '10.0.0.1');
     await attempt(server, 'asha@example.test', 'nope', '10.0.0.1');
-    assert.equal((await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.1')).json().status, true);
+    assert.equal(
+      (await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.1')).json().status,
+      true,
+    );
     await attempt(server, 'asha@example.test', 'nope', '10.0.0.2');
     await attempt(server, 'asha@example.test', 'nope', '10.0.0.2');
-    assert.equal((await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.3')).json().status, true);
+    assert.equal(
+      (await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.3')).json().status,
+      true,
+    );
   });
 
   it('counts parallel guesses, so a burst cannot slip under the limit', async () => {
     const server = await startTestServer(limit);
     await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt(server, 'asha@example.test', 'nope', `10.1.0.${i}`)));
-    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 200, 200, 429, 429, 429, 429, 429]);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        attempt(server, 'asha@example.test', 'nope', `10.1.0.${i}`),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode).sort(),
+      [200, 200, 200, 429, 429, 429, 429, 429],
+    );
   });
 });

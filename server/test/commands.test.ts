@@ -10,9 +10,15 @@ import { serverRoot } from '../src/config.ts';
 const run = promisify(execFile);
 
 /** Runs `npm run admin -- ...` the way the shop does, against the given database. */
-async function admin(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+async function admin(
+  env: NodeJS.ProcessEnv,
+  ...args: string[]
+): Promise<{ code: number; out: string; err: string }> {
   try {
-    const { stdout, stderr } = await run(process.execPath, ['src/admin.ts', ...args], { cwd: serverRoot, env });
+    const { stdout, stderr } = await run(process.execPath, ['src/admin.ts', ...args], {
+      cwd: serverRoot,
+      env,
+    });
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -21,8 +27,14 @@ async function admin(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code:
 }
 
 /** Starts the server as a harness would, resolving with its address once it prints the ready line. */
-function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ['src/server.ts'], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+function startServer(
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const child = spawn(process.execPath, ['src/server.ts'], {
+    cwd: serverRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk) => {
@@ -44,7 +56,11 @@ describe('server and admin commands', () => {
   const api = async (route: string, init: RequestInit = {}) => {
     const response = await fetch(`${server.base}/api/worker${route}`, {
       ...init,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...init.headers },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...init.headers,
+      },
     });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field below
     return { status: response.status, body: (await response.json()) as any };
@@ -53,7 +69,10 @@ describe('server and admin commands', () => {
 
   before(async () => {
     server = await startServer(env);
-    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: 'demo@korrindel.test', password: 'craftsman123' }) });
+    const login = await api('/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'demo@korrindel.test', password: 'craftsman123' }),
+    });
     token = login.body.token;
   });
   after(() => {
@@ -62,7 +81,10 @@ describe('server and admin commands', () => {
   });
 
   it('seeds an empty database on start and prints the address and the demo sign-in', async () => {
-    assert.match(server.output(), /Demo sign-in: demo@korrindel\.test \(or 9876543210\) \/ craftsman123/);
+    assert.match(
+      server.output(),
+      /Demo sign-in: demo@korrindel\.test \(or 9876543210\) \/ craftsman123/,
+    );
     assert.deepEqual(await counts(), { pending: 14, active: 10, ready: 8, received: 8 });
     // With PORT=0 and no PUBLIC_URL, media addresses carry the port the system chose.
     const first = (await api('/dashboard?tab=pending&page=1')).body.data.items.data[0];
@@ -72,13 +94,19 @@ describe('server and admin commands', () => {
   });
 
   it('refuses to start with a bad setting, naming it', async () => {
-    const failed = await run(process.execPath, ['src/server.ts'], { cwd: serverRoot, env: { ...env, PAGE_SIZE: 'many' } }).catch((error) => error);
+    const failed = await run(process.execPath, ['src/server.ts'], {
+      cwd: serverRoot,
+      env: { ...env, PAGE_SIZE: 'many' },
+    }).catch((error) => error);
     assert.equal(failed.code, 1);
     assert.match(failed.stderr, /Configuration error: PAGE_SIZE/);
   });
 
   it('assigns new items and receives a ready one while the server runs', async () => {
-    const ids = async (n: number) => (await api(`/dashboard?tab=pending&page=${n}`)).body.data.items.data.map((item: { id: number }) => item.id);
+    const ids = async (n: number) =>
+      (await api(`/dashboard?tab=pending&page=${n}`)).body.data.items.data.map(
+        (item: { id: number }) => item.id,
+      );
     const before = [...(await ids(1)), ...(await ids(2))];
     const assigned = await admin(env, 'assign', '--worker', '9876543210', '--count', '3');
     assert.equal(assigned.code, 0, assigned.err);
@@ -97,22 +125,59 @@ describe('server and admin commands', () => {
   });
 
   it('adds a craftsman who can sign in, and refuses a taken phone number', async () => {
-    const added = await admin(env, 'add-worker', '--name', 'Neha Rao', '--phone', '9811111111', '--email', 'Neha@Shop.test', '--password', 'neha-pass-1');
+    const added = await admin(
+      env,
+      'add-worker',
+      '--name',
+      'Neha Rao',
+      '--phone',
+      '9811111111',
+      '--email',
+      'Neha@Shop.test',
+      '--password',
+      'neha-pass-1',
+    );
     assert.equal(added.code, 0, added.err);
-    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: 'neha@shop.test', password: 'neha-pass-1' }) });
+    const login = await api('/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'neha@shop.test', password: 'neha-pass-1' }),
+    });
     assert.equal(login.body.status, true);
-    const taken = await admin(env, 'add-worker', '--name', 'Other', '--phone', '9811111111', '--password', 'other-pass-1');
+    const taken = await admin(
+      env,
+      'add-worker',
+      '--name',
+      'Other',
+      '--phone',
+      '9811111111',
+      '--password',
+      'other-pass-1',
+    );
     assert.notEqual(taken.code, 0);
     assert.match(taken.err, /already taken/);
   });
 
   it('adds ten thousand items in a few seconds', async () => {
     const started = performance.now();
-    const bulk = await admin(env, 'seed-bulk', '--worker', 'kavya@korrindel.test', '--count', '10000', '--status', 'active');
+    const bulk = await admin(
+      env,
+      'seed-bulk',
+      '--worker',
+      'kavya@korrindel.test',
+      '--count',
+      '10000',
+      '--status',
+      'active',
+    );
     assert.equal(bulk.code, 0, bulk.err);
     assert.ok(performance.now() - started < 10_000);
-    const login = await api('/login', { method: 'POST', body: JSON.stringify({ email: '9123456780', password: 'craftsman123' }) });
-    const theirs = await api('/dashboard', { headers: { authorization: `Bearer ${login.body.token}` } });
+    const login = await api('/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: '9123456780', password: 'craftsman123' }),
+    });
+    const theirs = await api('/dashboard', {
+      headers: { authorization: `Bearer ${login.body.token}` },
+    });
     assert.equal(theirs.body.data.counts.active, 10_001);
   });
 
@@ -133,19 +198,34 @@ describe('server and admin commands', () => {
         body: JSON.stringify({ email: 'kavya@korrindel.test', password: 'craftsman123' }),
       }).then((response) => response.json() as Promise<{ token: string }>);
       await fetch(`${base}/profile`, { headers: { authorization: `Bearer ${login.token}` } });
-      await fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email": "x", "password": "hunter22"}' });
+      await fetch(`${base}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"email": "x", "password": "hunter22"}',
+      });
       await new Promise((resolve) => setTimeout(resolve, 100));
       // The request log, apart from the start-up lines (which print the demo sign-in on purpose).
-      const output = logged.output().split('\n').filter((line) => line.startsWith('{')).join('\n');
+      const output = logged
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .join('\n');
       assert.match(output, /"url":"\/api\/worker\/profile"/);
-      for (const secret of [login.token, 'craftsman123', 'hunter22', '$argon2id']) assert.ok(!output.includes(secret), secret);
+      for (const secret of [login.token, 'craftsman123', 'hunter22', '$argon2id'])
+        assert.ok(!output.includes(secret), secret);
     } finally {
       logged.child.kill('SIGTERM');
     }
   });
 
   it('explains bad commands with a non-zero exit', async () => {
-    for (const args of [['frobnicate'], ['assign'], ['assign', '--worker', 'nobody@shop.test'], ['seed-bulk', '--worker', '9876543210', '--count', 'lots'], ['assign', '--bogus']]) {
+    for (const args of [
+      ['frobnicate'],
+      ['assign'],
+      ['assign', '--worker', 'nobody@shop.test'],
+      ['seed-bulk', '--worker', '9876543210', '--count', 'lots'],
+      ['assign', '--bogus'],
+    ]) {
       const result = await admin(env, ...args);
       assert.notEqual(result.code, 0, args.join(' '));
       assert.match(result.err, /^Error: /, args.join(' '));

@@ -26,7 +26,12 @@ describe('settings', () => {
         dbPath: path.join(serverRoot, 'data', 'worker.db'),
         publicUrl: 'http://127.0.0.1:8787',
         pageSize: 10,
-        demo: { name: 'Arjun Mehra', email: 'demo@korrindel.test', phone: '9876543210', password: 'craftsman123' },
+        demo: {
+          name: 'Arjun Mehra',
+          email: 'demo@korrindel.test',
+          phone: '9876543210',
+          password: 'craftsman123',
+        },
         corsOrigin: '*',
         tokenTtlMs: 30 * 86_400_000,
         loginLimit: { maxFailures: 10, windowMs: 15 * 60_000 },
@@ -38,13 +43,24 @@ describe('settings', () => {
 
   it('derives the media origin from the host, and takes overrides', () => {
     assert.equal(loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).publicUrl, 'http://localhost:9000');
-    assert.equal(loadConfig({ PUBLIC_URL: 'https://shop.example.test/worker/' }).publicUrl, 'https://shop.example.test/worker');
-    assert.deepEqual(loadConfig({ CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:4173' }).corsOrigin, [
-      'http://localhost:8081',
-      'http://127.0.0.1:4173',
-    ]);
-    const small = loadConfig({ LOGIN_MAX_FAILURES: '2', LOGIN_WINDOW_SECONDS: '5', PAGE_SIZE: '3', DEMO_EMAIL: 'Me@Shop.test' });
-    assert.deepEqual([small.loginLimit, small.pageSize, small.demo.email], [{ maxFailures: 2, windowMs: 5000 }, 3, 'me@shop.test']);
+    assert.equal(
+      loadConfig({ PUBLIC_URL: 'https://shop.example.test/worker/' }).publicUrl,
+      'https://shop.example.test/worker',
+    );
+    assert.deepEqual(
+      loadConfig({ CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:4173' }).corsOrigin,
+      ['http://localhost:8081', 'http://127.0.0.1:4173'],
+    );
+    const small = loadConfig({
+      LOGIN_MAX_FAILURES: '2',
+      LOGIN_WINDOW_SECONDS: '5',
+      PAGE_SIZE: '3',
+      DEMO_EMAIL: 'Me@Shop.test',
+    });
+    assert.deepEqual(
+      [small.loginLimit, small.pageSize, small.demo.email],
+      [{ maxFailures: 2, windowMs: 5000 }, 3, 'me@shop.test'],
+    );
     assert.equal(loadConfig({ WORKER_DB: ':memory:' }).dbPath, ':memory:');
   });
 
@@ -66,7 +82,11 @@ describe('settings', () => {
     ];
     for (const env of bad) {
       const [name] = Object.keys(env);
-      assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && error.message.startsWith(name), name);
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && error.message.startsWith(name),
+        name,
+      );
     }
   });
 });

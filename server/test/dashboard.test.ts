@@ -8,17 +8,24 @@ import { startWithTwoWorkers } from './helpers.ts';
 const page = (tab: string, n: string | number) => `/api/worker/dashboard?tab=${tab}&page=${n}`;
 
 describe('dashboard', () => {
-  it('answers only the counts without a query, counting no one else\'s and no handed-back item', async () => {
+  it("answers only the counts without a query, counting no one else's and no handed-back item", async () => {
     const server = await startWithTwoWorkers();
     server.addItems(server.me, 'pending', 3);
     server.addItems(server.me, 'active', 2);
     server.addItems(server.me, 'received', 1);
     server.addItems(server.me, 'rejected', 4);
     server.addItems(server.other, 'ready', 5);
-    const response = await server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken });
+    const response = await server.request({
+      method: 'GET',
+      url: '/api/worker/dashboard',
+      token: server.myToken,
+    });
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['cache-control'], 'no-store');
-    assert.deepEqual(response.json(), { status: true, data: { counts: { pending: 3, active: 2, ready: 0, received: 1 } } });
+    assert.deepEqual(response.json(), {
+      status: true,
+      data: { counts: { pending: 3, active: 2, ready: 0, received: 1 } },
+    });
   });
 
   it('pages a tab newest assignment first, ties by id, undated items last', async () => {
@@ -34,7 +41,9 @@ describe('dashboard', () => {
 
     const seen: number[] = [];
     for (let n = 1; n <= 4; n++) {
-      const body = (await server.request({ method: 'GET', url: page('pending', n), token: server.myToken })).json();
+      const body = (
+        await server.request({ method: 'GET', url: page('pending', n), token: server.myToken })
+      ).json();
       assert.equal(body.status, true);
       assert.deepEqual(body.data.counts, { pending: 7, active: 0, ready: 0, received: 0 });
       const { data, ...meta } = body.data.items;
@@ -49,9 +58,23 @@ describe('dashboard', () => {
   it('gives an empty tab one empty page, and treats a missing page as page 1', async () => {
     const server = await startWithTwoWorkers();
     server.addItems(server.me, 'active', 2);
-    const empty = (await server.request({ method: 'GET', url: page('ready', 1), token: server.myToken })).json();
-    assert.deepEqual(empty.data.items, { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 });
-    const noPage = (await server.request({ method: 'GET', url: '/api/worker/dashboard?tab=active', token: server.myToken })).json();
+    const empty = (
+      await server.request({ method: 'GET', url: page('ready', 1), token: server.myToken })
+    ).json();
+    assert.deepEqual(empty.data.items, {
+      data: [],
+      current_page: 1,
+      last_page: 1,
+      per_page: 10,
+      total: 0,
+    });
+    const noPage = (
+      await server.request({
+        method: 'GET',
+        url: '/api/worker/dashboard?tab=active',
+        token: server.myToken,
+      })
+    ).json();
     assert.equal(noPage.data.items.current_page, 1);
     assert.equal(noPage.data.items.data.length, 2);
   });
@@ -63,7 +86,9 @@ describe('dashboard', () => {
       page('PENDING', 1),
       page('', 1),
       '/api/worker/dashboard?page=1',
-      ...['abc', '0', '-1', '1.5', '', '01', '1e3', ' 1', '0x10', '99999999999'].map((n) => page('pending', encodeURIComponent(n))),
+      ...['abc', '0', '-1', '1.5', '', '01', '1e3', ' 1', '0x10', '99999999999'].map((n) =>
+        page('pending', encodeURIComponent(n)),
+      ),
       '/api/worker/dashboard?tab=pending&page=1&page=2',
       '/api/worker/dashboard?tab=pending&tab=active',
     ];
@@ -80,8 +105,17 @@ describe('dashboard', () => {
     const server = await startWithTwoWorkers({ pageSize: 3 });
     const tab = fc.constantFrom<Tab>(...TABS);
     const step = fc.oneof(
-      fc.record({ kind: fc.constant('add' as const), tab, count: fc.integer({ min: 1, max: 8 }), at: fc.option(fc.integer({ min: 0, max: 20 })) }),
-      fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), action: fc.constantFrom('accept', 'reject', 'mark_ready', 'receive') }),
+      fc.record({
+        kind: fc.constant('add' as const),
+        tab,
+        count: fc.integer({ min: 1, max: 8 }),
+        at: fc.option(fc.integer({ min: 0, max: 20 })),
+      }),
+      fc.record({
+        kind: fc.constant('move' as const),
+        pick: fc.nat(),
+        action: fc.constantFrom('accept', 'reject', 'mark_ready', 'receive'),
+      }),
       fc.record({ kind: fc.constant('read' as const), tab, page: fc.integer({ min: 1, max: 12 }) }),
     );
     const truth = server.db.prepare(
@@ -96,16 +130,38 @@ describe('dashboard', () => {
               item.assigned_at = s.at === null ? null : s.at * 1000;
             });
           } else if (s.kind === 'move') {
-            const ids = server.db.prepare('SELECT id FROM items WHERE worker_id = ?').all(server.me) as { id: number }[];
+            const ids = server.db
+              .prepare('SELECT id FROM items WHERE worker_id = ?')
+              .all(server.me) as { id: number }[];
             if (ids.length > 0) {
-              const detail = s.action === 'reject' ? 'no' : s.action === 'mark_ready' ? '10.00' : null;
-              server.items.transition(s.action, ids[s.pick % ids.length].id, server.me, detail, server.clock.now);
+              const detail =
+                s.action === 'reject' ? 'no' : s.action === 'mark_ready' ? '10.00' : null;
+              server.items.transition(
+                s.action,
+                ids[s.pick % ids.length].id,
+                server.me,
+                detail,
+                server.clock.now,
+              );
             }
           } else {
-            const body = (await server.request({ method: 'GET', url: page(s.tab, s.page), token: server.myToken })).json();
-            const expected = (truth.all(server.me, s.tab, (s.page - 1) * 3) as { id: number }[]).map((row) => row.id);
-            assert.deepEqual(body.data.items.data.map((item: { id: number }) => item.id), expected);
-            const count = server.db.prepare('SELECT count(*) AS n FROM items WHERE worker_id = ? AND status = ?').get(server.me, s.tab) as { n: number };
+            const body = (
+              await server.request({
+                method: 'GET',
+                url: page(s.tab, s.page),
+                token: server.myToken,
+              })
+            ).json();
+            const expected = (
+              truth.all(server.me, s.tab, (s.page - 1) * 3) as { id: number }[]
+            ).map((row) => row.id);
+            assert.deepEqual(
+              body.data.items.data.map((item: { id: number }) => item.id),
+              expected,
+            );
+            const count = server.db
+              .prepare('SELECT count(*) AS n FROM items WHERE worker_id = ? AND status = ?')
+              .get(server.me, s.tab) as { n: number };
             assert.equal(body.data.items.total, count.n);
             assert.equal(body.data.counts[s.tab], count.n);
           }

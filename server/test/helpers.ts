@@ -14,7 +14,11 @@ export const CHEAP_ARGON2 = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 export const PASSWORD = 'correct-horse-7';
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ WORKER_DB: ':memory:', PUBLIC_URL: 'http://media.test' }), argon2: CHEAP_ARGON2, ...overrides };
+  return {
+    ...loadConfig({ WORKER_DB: ':memory:', PUBLIC_URL: 'http://media.test' }),
+    argon2: CHEAP_ARGON2,
+    ...overrides,
+  };
 }
 
 export interface TestServer {
@@ -27,7 +31,12 @@ export interface TestServer {
   /** Adds a craftsman with PASSWORD and returns its id. */
   addWorker(fields: { name?: string; phone: string; email?: string | null }): Promise<number>;
   /** Adds items for a worker, each `minutes` apart going back in time from the clock. */
-  addItems(workerId: number, status: ItemStatus, count: number, change?: (item: NewItem, index: number) => void): number[];
+  addItems(
+    workerId: number,
+    status: ItemStatus,
+    count: number,
+    change?: (item: NewItem, index: number) => void,
+  ): number[];
   /** Signs in and returns the token. */
   login(login: string, password?: string): Promise<string>;
   request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
@@ -53,19 +62,26 @@ export async function startTestServer(
     items,
     workers,
     async addWorker({ name = 'Test Craftsman', phone, email = null }) {
-      return workers.create({ name, phone, email, passwordHash: await hasher.hash(PASSWORD) }, clock.now);
+      return workers.create(
+        { name, phone, email, passwordHash: await hasher.hash(PASSWORD) },
+        clock.now,
+      );
     },
     addItems(workerId, status, count, change) {
       const batch = Array.from({ length: count }, (_, index) => {
         seq += 1;
-        const item = catalogueItem(seq, workerId, status, clock.now - (seq * 60_000));
+        const item = catalogueItem(seq, workerId, status, clock.now - seq * 60_000);
         change?.(item, index);
         return item;
       });
       return items.insertMany(batch, clock.now);
     },
     async login(login, password = PASSWORD) {
-      const response = await app.inject({ method: 'POST', url: '/api/worker/login', payload: { email: login, password } });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/worker/login',
+        payload: { email: login, password },
+      });
       const body = response.json();
       if (body.status !== true) throw new Error(`sign-in failed: ${response.body}`);
       return body.token as string;
@@ -73,7 +89,10 @@ export async function startTestServer(
     request({ token, headers, ...options }) {
       return app.inject({
         ...options,
-        headers: { ...(token === undefined ? {} : { authorization: `Bearer ${token}` }), ...headers },
+        headers: {
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
       });
     },
   };
@@ -83,8 +102,16 @@ export async function startTestServer(
 /** A server with two craftsmen signed in: `me` and `other`. */
 export async function startWithTwoWorkers(overrides: Partial<Config> = {}) {
   const server = await startTestServer(overrides);
-  const me = await server.addWorker({ name: 'Asha Verma', phone: '9000000001', email: 'asha@example.test' });
-  const other = await server.addWorker({ name: 'Bilal Shaikh', phone: '9000000002', email: 'bilal@example.test' });
+  const me = await server.addWorker({
+    name: 'Asha Verma',
+    phone: '9000000001',
+    email: 'asha@example.test',
+  });
+  const other = await server.addWorker({
+    name: 'Bilal Shaikh',
+    phone: '9000000002',
+    email: 'bilal@example.test',
+  });
   return {
     ...server,
     me,
@@ -97,5 +124,7 @@ export async function startWithTwoWorkers(overrides: Partial<Config> = {}) {
 /** Every row of the tables a worker's requests may change, to show that a refused request changed nothing. */
 export function snapshotTables(db: DatabaseSync): string {
   const tables = ['items', 'item_images', 'item_videos', 'item_events', 'item_lists', 'workers'];
-  return JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()));
+  return JSON.stringify(
+    tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
+  );
 }

@@ -9,7 +9,12 @@ import { startTestServer, startWithTwoWorkers } from './helpers.ts';
 describe('HTTP edges', () => {
   it('answers a preflight for every path, and marks answers for other origins', async () => {
     const server = await startTestServer();
-    for (const url of ['/api/worker/login', '/api/worker/items/7/mark-ready', '/api/worker/dashboard?tab=pending&page=1', '/anything']) {
+    for (const url of [
+      '/api/worker/login',
+      '/api/worker/items/7/mark-ready',
+      '/api/worker/dashboard?tab=pending&page=1',
+      '/anything',
+    ]) {
       const response = await server.app.inject({
         method: 'OPTIONS',
         url,
@@ -25,14 +30,22 @@ describe('HTTP edges', () => {
       assert.match(String(response.headers['access-control-allow-headers']), /Content-Type/);
       assert.match(String(response.headers['access-control-allow-methods']), /POST/);
     }
-    const health = await server.app.inject({ method: 'GET', url: '/api/worker/health', headers: { origin: 'http://localhost:8081' } });
-    assert.deepEqual([health.statusCode, health.json(), health.headers['access-control-allow-origin']], [200, { status: true }, '*']);
+    const health = await server.app.inject({
+      method: 'GET',
+      url: '/api/worker/health',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.deepEqual(
+      [health.statusCode, health.json(), health.headers['access-control-allow-origin']],
+      [200, { status: true }, '*'],
+    );
   });
 
   it('allows only the listed origins when CORS_ORIGIN names some', async () => {
     const server = await startTestServer({ corsOrigin: ['http://localhost:8081'] });
     const from = async (origin: string) =>
-      (await server.app.inject({ method: 'GET', url: '/api/worker/health', headers: { origin } })).headers['access-control-allow-origin'];
+      (await server.app.inject({ method: 'GET', url: '/api/worker/health', headers: { origin } }))
+        .headers['access-control-allow-origin'];
     assert.equal(await from('http://localhost:8081'), 'http://localhost:8081');
     assert.equal(await from('http://evil.test'), undefined);
   });
@@ -43,12 +56,52 @@ describe('HTTP edges', () => {
       [{ method: 'GET', url: '/api/worker/nothing-here' }, 404],
       [{ method: 'GET', url: '/nope' }, 404],
       [{ method: 'DELETE', url: '/api/worker/items/1' }, 404],
-      [{ method: 'POST', url: '/api/worker/login', headers: { 'content-type': 'application/json' }, payload: '{"email":' }, 400],
-      [{ method: 'POST', url: '/api/worker/login', headers: { 'content-type': 'application/json' }, payload: '["a"]' }, 400],
+      [
+        {
+          method: 'POST',
+          url: '/api/worker/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"email":',
+        },
+        400,
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/api/worker/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '["a"]',
+        },
+        400,
+      ],
       [{ method: 'POST', url: '/api/worker/login' }, 400],
-      [{ method: 'POST', url: '/api/worker/login', headers: { 'content-type': 'text/plain' }, payload: 'email=a' }, 400],
-      [{ method: 'POST', url: '/api/worker/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=a' }, 415],
-      [{ method: 'POST', url: '/api/worker/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ email: 'x'.repeat(70_000) }) }, 413],
+      [
+        {
+          method: 'POST',
+          url: '/api/worker/login',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'email=a',
+        },
+        400,
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/api/worker/login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'email=a',
+        },
+        415,
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/api/worker/login',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ email: 'x'.repeat(70_000) }),
+        },
+        413,
+      ],
       [{ method: 'GET', url: '/api/worker/items/%E0%A4%A' }, 400],
     ];
     for (const [request, status] of cases) {
@@ -63,36 +116,89 @@ describe('HTTP edges', () => {
   it('takes a bodiless POST where the action needs no body', async () => {
     const server = await startWithTwoWorkers();
     const [id] = server.addItems(server.me, 'pending', 1);
-    const response = await server.request({ method: 'POST', url: `/api/worker/items/${id}/accept`, token: server.myToken, headers: { 'content-type': 'application/json' } });
+    const response = await server.request({
+      method: 'POST',
+      url: `/api/worker/items/${id}/accept`,
+      token: server.myToken,
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(response.statusCode, 200);
   });
 
   it('never answers 5xx, whatever the method, path, query, body and headers', async () => {
     const server = await startWithTwoWorkers();
     const [id] = server.addItems(server.me, 'pending', 1);
-    const segment = fc.oneof(fc.constant(String(id)), fc.string({ maxLength: 12 }), fc.integer().map(String));
+    const segment = fc.oneof(
+      fc.constant(String(id)),
+      fc.string({ maxLength: 12 }),
+      fc.integer().map(String),
+    );
     const pathArb = fc.oneof(
-      fc.constantFrom('/api/worker/login', '/api/worker/logout', '/api/worker/dashboard', '/api/worker/profile', '/api/worker/profile/update', '/api/worker/health'),
+      fc.constantFrom(
+        '/api/worker/login',
+        '/api/worker/logout',
+        '/api/worker/dashboard',
+        '/api/worker/profile',
+        '/api/worker/profile/update',
+        '/api/worker/health',
+      ),
       segment.map((s) => `/api/worker/items/${encodeURIComponent(s)}`),
-      fc.tuple(segment, fc.constantFrom('accept', 'reject', 'mark-ready')).map(([s, a]) => `/api/worker/items/${encodeURIComponent(s)}/${a}`),
+      fc
+        .tuple(segment, fc.constantFrom('accept', 'reject', 'mark-ready'))
+        .map(([s, a]) => `/api/worker/items/${encodeURIComponent(s)}/${a}`),
       segment.map((s) => `/media/${encodeURIComponent(s)}`),
       fc.string({ maxLength: 20 }).map((s) => `/${encodeURIComponent(s)}`),
-      fc.constantFrom('/%', '/%E0%A4%A', '/api/worker/items/%00', '/media/%2e%2e', '/api/worker//dashboard'),
+      fc.constantFrom(
+        '/%',
+        '/%E0%A4%A',
+        '/api/worker/items/%00',
+        '/media/%2e%2e',
+        '/api/worker//dashboard',
+      ),
     );
-    const query = fc.dictionary(fc.constantFrom('tab', 'page', 'x', 'tab[]', '__proto__'), fc.oneof(fc.constantFrom('pending', 'active', '1', '500', '0'), fc.string({ maxLength: 8 })), { maxKeys: 3 });
+    const query = fc.dictionary(
+      fc.constantFrom('tab', 'page', 'x', 'tab[]', '__proto__'),
+      fc.oneof(fc.constantFrom('pending', 'active', '1', '500', '0'), fc.string({ maxLength: 8 })),
+      { maxKeys: 3 },
+    );
     const body = fc.oneof(
       fc.constant(undefined),
       fc.jsonValue().map((value) => JSON.stringify(value)),
-      fc.dictionary(
-        fc.constantFrom('email', 'password', 'reason', 'product_price', 'name', 'phone', 'new_password', 'current_password', 'new_password_confirmation', '__proto__', 'constructor'),
-        fc.jsonValue(),
-      ).map((value) => JSON.stringify(value)),
+      fc
+        .dictionary(
+          fc.constantFrom(
+            'email',
+            'password',
+            'reason',
+            'product_price',
+            'name',
+            'phone',
+            'new_password',
+            'current_password',
+            'new_password_confirmation',
+            '__proto__',
+            'constructor',
+          ),
+          fc.jsonValue(),
+        )
+        .map((value) => JSON.stringify(value)),
       fc.string({ maxLength: 30 }),
     );
     const headers = fc.record(
       {
-        authorization: fc.oneof(fc.constant(`Bearer ${server.myToken}`), fc.constant(`Bearer ${server.otherToken}`), fc.string({ maxLength: 60 })),
-        'content-type': fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'multipart/form-data', '', 'application/x-www-form-urlencoded'),
+        authorization: fc.oneof(
+          fc.constant(`Bearer ${server.myToken}`),
+          fc.constant(`Bearer ${server.otherToken}`),
+          fc.string({ maxLength: 60 }),
+        ),
+        'content-type': fc.constantFrom(
+          'application/json',
+          'application/json; charset=utf-8',
+          'text/plain',
+          'multipart/form-data',
+          '',
+          'application/x-www-form-urlencoded',
+        ),
         range: fc.oneof(fc.constant('bytes=0-10'), fc.string({ maxLength: 12 })),
         origin: fc.string({ maxLength: 20 }),
       },
@@ -107,10 +213,19 @@ describe('HTTP edges', () => {
         headers,
         async (method, url, q, payload, h) => {
           const search = new URLSearchParams(q).toString();
-          const request = { method, url: search === '' ? url : `${url}?${search}`, headers: h, payload } as InjectOptions;
+          const request = {
+            method,
+            url: search === '' ? url : `${url}?${search}`,
+            headers: h,
+            payload,
+          } as InjectOptions;
           const response = await server.app.inject(request);
-          assert.ok(response.statusCode < 500, `${response.statusCode} for ${JSON.stringify(request)}: ${response.body}`);
-          if (response.statusCode >= 400 && method !== 'HEAD') assert.equal(response.json().status, false);
+          assert.ok(
+            response.statusCode < 500,
+            `${response.statusCode} for ${JSON.stringify(request)}: ${response.body}`,
+          );
+          if (response.statusCode >= 400 && method !== 'HEAD')
+            assert.equal(response.json().status, false);
         },
       ),
       { numRuns: 800 },
@@ -123,25 +238,50 @@ describe('media', () => {
     const server = await startTestServer();
     const mediaDir = server.config.mediaDir;
     const video = fs.readFileSync(path.join(mediaDir, 'ring-turntable.mp4'));
-    const types: Record<string, string> = { '.jpg': 'image/jpeg', '.webp': 'image/webp', '.png': 'image/png', '.svg': 'image/svg+xml', '.mp4': 'video/mp4' };
+    const types: Record<string, string> = {
+      '.jpg': 'image/jpeg',
+      '.webp': 'image/webp',
+      '.png': 'image/png',
+      '.svg': 'image/svg+xml',
+      '.mp4': 'video/mp4',
+    };
     for (const name of fs.readdirSync(mediaDir)) {
       const response = await server.app.inject({ method: 'GET', url: `/media/${name}` });
       assert.equal(response.statusCode, 200, name);
       assert.equal(response.headers['content-type'], types[path.extname(name)]);
     }
-    const range = await server.app.inject({ method: 'GET', url: '/media/ring-turntable.mp4', headers: { range: 'bytes=100-199' } });
+    const range = await server.app.inject({
+      method: 'GET',
+      url: '/media/ring-turntable.mp4',
+      headers: { range: 'bytes=100-199' },
+    });
     assert.equal(range.statusCode, 206);
     assert.equal(range.headers['content-range'], `bytes 100-199/${video.length}`);
     assert.deepEqual(range.rawPayload, video.subarray(100, 200));
-    const tail = await server.app.inject({ method: 'GET', url: '/media/ring-turntable.mp4', headers: { range: 'bytes=-10' } });
+    const tail = await server.app.inject({
+      method: 'GET',
+      url: '/media/ring-turntable.mp4',
+      headers: { range: 'bytes=-10' },
+    });
     assert.deepEqual(tail.rawPayload, video.subarray(video.length - 10));
-    const past = await server.app.inject({ method: 'GET', url: '/media/ring-turntable.mp4', headers: { range: `bytes=${video.length}-` } });
+    const past = await server.app.inject({
+      method: 'GET',
+      url: '/media/ring-turntable.mp4',
+      headers: { range: `bytes=${video.length}-` },
+    });
     assert.equal(past.statusCode, 416);
   });
 
   it('serves nothing outside the media folder, and 404s the deliberately missing files', async () => {
     const server = await startTestServer();
-    for (const url of ['/media/..%2Fsrc%2Fapp.ts', '/media/%2E%2E%2Fpackage.json', '/media/../package.json', '/media/ring-closeup.mp4', '/media/ring-closeup.jpg', '/media/']) {
+    for (const url of [
+      '/media/..%2Fsrc%2Fapp.ts',
+      '/media/%2E%2E%2Fpackage.json',
+      '/media/../package.json',
+      '/media/ring-closeup.mp4',
+      '/media/ring-closeup.jpg',
+      '/media/',
+    ]) {
       const response = await server.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 404, url);
     }

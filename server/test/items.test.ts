@@ -12,17 +12,27 @@ import { snapshotTables, startWithTwoWorkers } from './helpers.ts';
 
 const item = (id: number) => `/api/worker/items/${id}`;
 
-async function counts(server: Awaited<ReturnType<typeof startWithTwoWorkers>>, token = server.myToken) {
-  return (await server.request({ method: 'GET', url: '/api/worker/dashboard', token })).json().data.counts;
+async function counts(
+  server: Awaited<ReturnType<typeof startWithTwoWorkers>>,
+  token = server.myToken,
+) {
+  return (await server.request({ method: 'GET', url: '/api/worker/dashboard', token })).json().data
+    .counts;
 }
 
 async function tabIds(server: Awaited<ReturnType<typeof startWithTwoWorkers>>, tab: string) {
-  const body = (await server.request({ method: 'GET', url: `/api/worker/dashboard?tab=${tab}&page=1`, token: server.myToken })).json();
+  const body = (
+    await server.request({
+      method: 'GET',
+      url: `/api/worker/dashboard?tab=${tab}&page=1`,
+      token: server.myToken,
+    })
+  ).json();
   return body.data.items.data.map((entry: { id: number }) => entry.id);
 }
 
 describe('item detail', () => {
-  it('answers the worker\'s own item with complete media addresses', async () => {
+  it("answers the worker's own item with complete media addresses", async () => {
     const server = await startWithTwoWorkers();
     const [id] = server.addItems(server.me, 'pending', 1, (entry) => {
       entry.images = [
@@ -39,7 +49,10 @@ describe('item detail', () => {
     assert.equal(status, true);
     assertAppReadsItem(data);
     assert.deepEqual(
-      data.images.map((image: { image_path: string | null; is_vector: boolean }) => [image.image_path, image.is_vector]),
+      data.images.map((image: { image_path: string | null; is_vector: boolean }) => [
+        image.image_path,
+        image.is_vector,
+      ]),
       [
         ['http://media.test/media/ring-solitaire.jpg', false],
         ['https://cdn.example.test/a.png', true],
@@ -53,14 +66,20 @@ describe('item detail', () => {
     const server = await startWithTwoWorkers();
     const day = 86_400_000;
     const [open, received, undated] = [
-      ...server.addItems(server.me, 'active', 1, (entry) => (entry.assigned_at = server.clock.now - 3 * day - 1000)),
+      ...server.addItems(
+        server.me,
+        'active',
+        1,
+        (entry) => (entry.assigned_at = server.clock.now - 3 * day - 1000),
+      ),
       ...server.addItems(server.me, 'received', 1, (entry) => {
         entry.assigned_at = Date.parse('2026-05-01T08:00:00Z');
         entry.received_at = Date.parse('2026-05-12T09:30:00Z');
       }),
       ...server.addItems(server.me, 'pending', 1, (entry) => (entry.assigned_at = null)),
     ];
-    const get = async (id: number) => (await server.request({ method: 'GET', url: item(id), token: server.myToken })).json().data;
+    const get = async (id: number) =>
+      (await server.request({ method: 'GET', url: item(id), token: server.myToken })).json().data;
     assert.equal((await get(open)).days_passed, 3);
     const done = await get(received);
     assert.deepEqual(
@@ -68,15 +87,32 @@ describe('item detail', () => {
       [11, '2026-05-01T08:00:00.000Z', '1 May 2026', '12 May 2026'],
     );
     const none = await get(undated);
-    assert.deepEqual([none.days_passed, none.assigned_at, none.assigned_at_formatted], [null, null, null]);
+    assert.deepEqual(
+      [none.days_passed, none.assigned_at, none.assigned_at_formatted],
+      [null, null, null],
+    );
   });
 
-  it('answers 404 alike for a missing, someone else\'s, handed-back or malformed id', async () => {
+  it("answers 404 alike for a missing, someone else's, handed-back or malformed id", async () => {
     const server = await startWithTwoWorkers();
     const [theirs] = server.addItems(server.other, 'pending', 1);
     const [rejected] = server.addItems(server.me, 'rejected', 1);
-    for (const id of [String(theirs), String(rejected), '999999', '0', 'abc', '1.5', '-1', '01', '9'.repeat(30)]) {
-      const response = await server.request({ method: 'GET', url: `/api/worker/items/${id}`, token: server.myToken });
+    for (const id of [
+      String(theirs),
+      String(rejected),
+      '999999',
+      '0',
+      'abc',
+      '1.5',
+      '-1',
+      '01',
+      '9'.repeat(30),
+    ]) {
+      const response = await server.request({
+        method: 'GET',
+        url: `/api/worker/items/${id}`,
+        token: server.myToken,
+      });
       assert.equal(response.statusCode, 404, id);
       assert.deepEqual(response.json(), { status: false, message: 'SKU item not found.' });
     }
@@ -88,21 +124,36 @@ describe('item life', () => {
     const server = await startWithTwoWorkers();
     const [id] = server.addItems(server.me, 'pending', 1);
     const post = (action: string, payload: object = {}) =>
-      server.request({ method: 'POST', url: `${item(id)}/${action}`, token: server.myToken, payload });
+      server.request({
+        method: 'POST',
+        url: `${item(id)}/${action}`,
+        token: server.myToken,
+        payload,
+      });
 
     const accepted = await post('accept');
-    assert.deepEqual([accepted.statusCode, accepted.json()], [200, { status: true, message: 'SKU accepted successfully.' }]);
+    assert.deepEqual(
+      [accepted.statusCode, accepted.json()],
+      [200, { status: true, message: 'SKU accepted successfully.' }],
+    );
     assert.deepEqual(await tabIds(server, 'active'), [id]);
 
     const ready = await post('mark-ready', { product_price: '1500.0' });
     assert.deepEqual([ready.statusCode, ready.json().status], [200, true]);
-    const detail = (await server.request({ method: 'GET', url: item(id), token: server.myToken })).json().data;
-    assert.deepEqual([detail.status, detail.product_price, detail.assignment_status], ['ready', '1500.00', 'accepted']);
+    const detail = (
+      await server.request({ method: 'GET', url: item(id), token: server.myToken })
+    ).json().data;
+    assert.deepEqual(
+      [detail.status, detail.product_price, detail.assignment_status],
+      ['ready', '1500.00', 'accepted'],
+    );
 
     assert.equal(server.items.transition('receive', id, server.me, null, server.clock.now), 'done');
     assert.deepEqual(await counts(server), { pending: 0, active: 0, ready: 0, received: 1 });
     assert.deepEqual(
-      server.items.events(id).map((event) => [event.action, event.from_status, event.to_status, event.detail]),
+      server.items
+        .events(id)
+        .map((event) => [event.action, event.from_status, event.to_status, event.detail]),
       [
         ['assign', null, 'pending', null],
         ['accept', 'pending', 'active', null],
@@ -115,12 +166,24 @@ describe('item life', () => {
   it('hands a rejected item back: gone from every tab, count and the detail, reason kept', async () => {
     const server = await startWithTwoWorkers();
     const [id, kept] = server.addItems(server.me, 'pending', 2);
-    const response = await server.request({ method: 'POST', url: `${item(id)}/reject`, token: server.myToken, payload: { reason: '  Stone cracked  ' } });
-    assert.deepEqual([response.statusCode, response.json()], [200, { status: true, message: 'SKU rejected successfully.' }]);
+    const response = await server.request({
+      method: 'POST',
+      url: `${item(id)}/reject`,
+      token: server.myToken,
+      payload: { reason: '  Stone cracked  ' },
+    });
+    assert.deepEqual(
+      [response.statusCode, response.json()],
+      [200, { status: true, message: 'SKU rejected successfully.' }],
+    );
     assert.deepEqual(await counts(server), { pending: 1, active: 0, ready: 0, received: 0 });
-    for (const tab of ['pending', 'active', 'ready', 'received']) assert.ok(!(await tabIds(server, tab)).includes(id));
+    for (const tab of ['pending', 'active', 'ready', 'received'])
+      assert.ok(!(await tabIds(server, tab)).includes(id));
     assert.deepEqual(await tabIds(server, 'pending'), [kept]);
-    assert.equal((await server.request({ method: 'GET', url: item(id), token: server.myToken })).statusCode, 404);
+    assert.equal(
+      (await server.request({ method: 'GET', url: item(id), token: server.myToken })).statusCode,
+      404,
+    );
     assert.equal(server.items.events(id).at(-1)?.detail, 'Stone cracked');
   });
 
@@ -139,7 +202,12 @@ describe('item life', () => {
       [ready, 'mark-ready', { product_price: '100' }],
     ];
     for (const [id, action, payload] of cases) {
-      const response = await server.request({ method: 'POST', url: `${item(id)}/${action}`, token: server.myToken, payload });
+      const response = await server.request({
+        method: 'POST',
+        url: `${item(id)}/${action}`,
+        token: server.myToken,
+        payload,
+      });
       assert.equal(response.statusCode, 409, `${action} ${id}`);
       assert.equal(response.json().status, false);
       assert.equal(typeof response.json().message, 'string');
@@ -152,26 +220,69 @@ describe('item life', () => {
     const [pending] = server.addItems(server.me, 'pending', 1);
     const [active] = server.addItems(server.me, 'active', 1);
     const before = snapshotTables(server.db);
-    const badReasons = [undefined, null, '', '   ', 42, ['x'], 'x'.repeat(501), ` ${'é'.repeat(501)} `];
-    const badPrices = [undefined, null, '', 'abc', '-5', '0', '0.00', '1.234', '1,500', '1e3', ' ', 12.345, -1, 0, Infinity, true, {}, '12345678901'];
+    const badReasons = [
+      undefined,
+      null,
+      '',
+      '   ',
+      42,
+      ['x'],
+      'x'.repeat(501),
+      ` ${'é'.repeat(501)} `,
+    ];
+    const badPrices = [
+      undefined,
+      null,
+      '',
+      'abc',
+      '-5',
+      '0',
+      '0.00',
+      '1.234',
+      '1,500',
+      '1e3',
+      ' ',
+      12.345,
+      -1,
+      0,
+      Infinity,
+      true,
+      {},
+      '12345678901',
+    ];
     for (const reason of badReasons) {
       // Also on the active item: a bad reason is reported before the wrong state.
       for (const id of [pending, active]) {
-        const response = await server.request({ method: 'POST', url: `${item(id)}/reject`, token: server.myToken, payload: { reason } });
+        const response = await server.request({
+          method: 'POST',
+          url: `${item(id)}/reject`,
+          token: server.myToken,
+          payload: { reason },
+        });
         assert.equal(response.statusCode, 422, `reason ${JSON.stringify(reason)}`);
         assert.equal(response.json().status, false);
       }
     }
     for (const price of badPrices) {
       for (const id of [active, pending]) {
-        const response = await server.request({ method: 'POST', url: `${item(id)}/mark-ready`, token: server.myToken, payload: { product_price: price } });
+        const response = await server.request({
+          method: 'POST',
+          url: `${item(id)}/mark-ready`,
+          token: server.myToken,
+          payload: { product_price: price },
+        });
         assert.equal(response.statusCode, 422, `price ${JSON.stringify(price)}`);
         assert.equal(response.json().status, false);
       }
     }
     assert.equal(snapshotTables(server.db), before);
     const longest = 'é'.repeat(500);
-    const ok = await server.request({ method: 'POST', url: `${item(pending)}/reject`, token: server.myToken, payload: { reason: ` ${longest} ` } });
+    const ok = await server.request({
+      method: 'POST',
+      url: `${item(pending)}/reject`,
+      token: server.myToken,
+      payload: { reason: ` ${longest} ` },
+    });
     assert.equal(ok.statusCode, 200);
     assert.equal(server.items.events(pending).at(-1)?.detail, longest);
   });
@@ -189,9 +300,16 @@ describe('item life', () => {
     ];
     const ids = server.addItems(server.me, 'active', cases.length);
     for (const [i, [price, stored]] of cases.entries()) {
-      const response = await server.request({ method: 'POST', url: `${item(ids[i])}/mark-ready`, token: server.myToken, payload: { product_price: price } });
+      const response = await server.request({
+        method: 'POST',
+        url: `${item(ids[i])}/mark-ready`,
+        token: server.myToken,
+        payload: { product_price: price },
+      });
       assert.equal(response.statusCode, 200, JSON.stringify(price));
-      const detail = (await server.request({ method: 'GET', url: item(ids[i]), token: server.myToken })).json().data;
+      const detail = (
+        await server.request({ method: 'GET', url: item(ids[i]), token: server.myToken })
+      ).json().data;
       assert.equal(detail.product_price, stored);
     }
   });
@@ -211,20 +329,37 @@ describe('item life', () => {
         ['POST', '/reject', { reason: 'not mine' }],
         ['POST', '/mark-ready', { product_price: '100' }],
       ] as const) {
-        const response = await server.request({ method, url: item(id) + suffix, token: server.otherToken, payload });
+        const response = await server.request({
+          method,
+          url: item(id) + suffix,
+          token: server.otherToken,
+          payload,
+        });
         assert.equal(response.statusCode, 404, `${method} ${id}${suffix}`);
         assert.deepEqual(response.json(), { status: false, message: 'SKU item not found.' });
       }
     }
     assert.equal(snapshotTables(server.db), before);
-    assert.deepEqual(await counts(server, server.otherToken), { pending: 0, active: 0, ready: 0, received: 0 });
+    assert.deepEqual(await counts(server, server.otherToken), {
+      pending: 0,
+      active: 0,
+      ready: 0,
+      received: 0,
+    });
   });
 
   it('of 20 concurrent accepts of one item, exactly one succeeds and logs one event', async () => {
     const server = await startWithTwoWorkers();
     const [id] = server.addItems(server.me, 'pending', 1);
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => server.request({ method: 'POST', url: `${item(id)}/accept`, token: server.myToken, payload: {} })),
+      Array.from({ length: 20 }, () =>
+        server.request({
+          method: 'POST',
+          url: `${item(id)}/accept`,
+          token: server.myToken,
+          payload: {},
+        }),
+      ),
     );
     const codes = answers.map((answer) => answer.statusCode).sort();
     assert.deepEqual(codes, [200, ...Array(19).fill(409)]);
@@ -238,24 +373,35 @@ describe('item actions across connections', () => {
     const file = path.join(dir, 'race.db');
     const db = openDatabase(file);
     try {
-      db.exec("INSERT INTO workers (id, name, phone, password_hash, created_at, updated_at) VALUES (1, 'A', '9000000001', 'x', 0, 0)");
+      db.exec(
+        "INSERT INTO workers (id, name, phone, password_hash, created_at, updated_at) VALUES (1, 'A', '9000000001', 'x', 0, 0)",
+      );
       const items = new ItemRepository(db);
       const threads = 6;
       for (let round = 0; round < 4; round++) {
         const [itemId] = items.insertMany([catalogueItem(round, 1, 'pending', 0)], 0);
         // [threads ready, go]: every thread opens its connection first, then all start at once.
         const signal = new Int32Array(new SharedArrayBuffer(8));
-        const results = Array.from({ length: threads }, () =>
-          new Promise<string>((resolve, reject) => {
-            const worker = new Worker(new URL('./race-worker.ts', import.meta.url), { workerData: { file, itemId, signal } });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
+        const results = Array.from(
+          { length: threads },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const worker = new Worker(new URL('./race-worker.ts', import.meta.url), {
+                workerData: { file, itemId, signal },
+              });
+              worker.once('message', resolve);
+              worker.once('error', reject);
+            }),
         );
-        while (Atomics.load(signal, 0) < threads) await new Promise((resolve) => setTimeout(resolve, 5));
+        while (Atomics.load(signal, 0) < threads)
+          await new Promise((resolve) => setTimeout(resolve, 5));
         Atomics.store(signal, 1, 1);
         Atomics.notify(signal, 1);
-        assert.deepEqual((await Promise.all(results)).sort(), ['done', ...Array(threads - 1).fill('wrong_state')], `round ${round}`);
+        assert.deepEqual(
+          (await Promise.all(results)).sort(),
+          ['done', ...Array(threads - 1).fill('wrong_state')],
+          `round ${round}`,
+        );
         assert.equal(items.events(itemId).filter((event) => event.action === 'accept').length, 1);
       }
     } finally {

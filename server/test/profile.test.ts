@@ -8,7 +8,11 @@ const mine = { name: 'Asha Verma', phone: '9000000001', email: 'asha@example.tes
 describe('profile', () => {
   it('answers the signed-in worker', async () => {
     const server = await startWithTwoWorkers();
-    const response = await server.request({ method: 'GET', url: '/api/worker/profile', token: server.myToken });
+    const response = await server.request({
+      method: 'GET',
+      url: '/api/worker/profile',
+      token: server.myToken,
+    });
     assert.equal(response.headers['cache-control'], 'no-store');
     assert.deepEqual(response.json(), { status: true, user: { id: server.me, ...mine } });
   });
@@ -25,16 +29,31 @@ describe('profile', () => {
       current_password: 'ignored without a new password',
     };
     const response = await server.request({ ...UPDATE, token: server.myToken, payload });
-    const user = { id: server.me, name: 'Asha V.', phone: '9000000009', email: 'asha.v@example.test' };
-    assert.deepEqual(response.json(), { status: true, message: 'Profile updated successfully.', user });
-    const profile = (await server.request({ method: 'GET', url: '/api/worker/profile', token: server.myToken })).json();
+    const user = {
+      id: server.me,
+      name: 'Asha V.',
+      phone: '9000000009',
+      email: 'asha.v@example.test',
+    };
+    assert.deepEqual(response.json(), {
+      status: true,
+      message: 'Profile updated successfully.',
+      user,
+    });
+    const profile = (
+      await server.request({ method: 'GET', url: '/api/worker/profile', token: server.myToken })
+    ).json();
     assert.deepEqual(profile.user, user);
     assert.equal(server.workers.findById(server.other)?.name, 'Bilal Shaikh');
     // The password did not change and the new e-mail signs in, in any case.
     assert.ok(await server.login('ASHA.V@example.test'));
 
     for (const email of [null, '', '   ']) {
-      const cleared = await server.request({ ...UPDATE, token: server.myToken, payload: { ...user, email } });
+      const cleared = await server.request({
+        ...UPDATE,
+        token: server.myToken,
+        payload: { ...user, email },
+      });
       assert.equal(cleared.json().user.email, null);
     }
   });
@@ -44,12 +63,24 @@ describe('profile', () => {
     const response = await server.request({
       ...UPDATE,
       token: server.myToken,
-      payload: { new_password: 'short', email: 'not-an-email', phone: '12345', name: '  ', new_password_confirmation: 'short' },
+      payload: {
+        new_password: 'short',
+        email: 'not-an-email',
+        phone: '12345',
+        name: '  ',
+        new_password_confirmation: 'short',
+      },
     });
     assert.equal(response.statusCode, 200);
     const body = response.json();
     assert.equal(body.status, 'validation');
-    assert.deepEqual(Object.keys(body.errors), ['name', 'phone', 'email', 'current_password', 'new_password']);
+    assert.deepEqual(Object.keys(body.errors), [
+      'name',
+      'phone',
+      'email',
+      'current_password',
+      'new_password',
+    ]);
     assert.equal(body.message, 'The name field is required.');
     assert.equal(server.workers.findById(server.me)?.phone, '9000000001');
   });
@@ -64,13 +95,43 @@ describe('profile', () => {
       [{ email: 'BILAL@example.test' }, 'email', 'The email has already been taken.'],
       [{ email: 42 }, 'email', 'The email must be text.'],
       [{ name: 'x'.repeat(101) }, 'name', 'The name may not be longer than 100 characters.'],
-      [{ new_password: 'new-password-1', new_password_confirmation: 'new-password-1' }, 'current_password', 'The current password is required to set a new password.'],
-      [{ new_password: 'new-password-1', new_password_confirmation: 'new-password-1', current_password: 'wrong' }, 'current_password', 'The current password is incorrect.'],
-      [{ new_password: 'seven77', new_password_confirmation: 'seven77', current_password: PASSWORD }, 'new_password', 'The new password must be at least 8 characters.'],
-      [{ new_password: 'new-password-1', new_password_confirmation: 'new-password-2', current_password: PASSWORD }, 'new_password', 'The new password confirmation does not match.'],
+      [
+        { new_password: 'new-password-1', new_password_confirmation: 'new-password-1' },
+        'current_password',
+        'The current password is required to set a new password.',
+      ],
+      [
+        {
+          new_password: 'new-password-1',
+          new_password_confirmation: 'new-password-1',
+          current_password: 'wrong',
+        },
+        'current_password',
+        'The current password is incorrect.',
+      ],
+      [
+        {
+          new_password: 'seven77',
+          new_password_confirmation: 'seven77',
+          current_password: PASSWORD,
+        },
+        'new_password',
+        'The new password must be at least 8 characters.',
+      ],
+      [
+        {
+          new_password: 'new-password-1',
+          new_password_confirmation: 'new-password-2',
+          current_password: PASSWORD,
+        },
+        'new_password',
+        'The new password confirmation does not match.',
+      ],
     ];
     for (const [change, field, message] of cases) {
-      const body = (await server.request({ ...UPDATE, token: server.myToken, payload: { ...mine, ...change } })).json();
+      const body = (
+        await server.request({ ...UPDATE, token: server.myToken, payload: { ...mine, ...change } })
+      ).json();
       assert.equal(body.status, 'validation', JSON.stringify(change));
       assert.deepEqual(body.errors, { [field]: [message] }, JSON.stringify(change));
     }
@@ -83,10 +144,16 @@ describe('profile', () => {
     const response = await server.request({
       ...UPDATE,
       token: server.myToken,
-      payload: { ...mine, current_password: PASSWORD, new_password: 'brand-new-pass', new_password_confirmation: 'brand-new-pass' },
+      payload: {
+        ...mine,
+        current_password: PASSWORD,
+        new_password: 'brand-new-pass',
+        new_password_confirmation: 'brand-new-pass',
+      },
     });
     assert.equal(response.json().status, true);
-    const probe = (token: string) => server.request({ method: 'GET', url: '/api/worker/dashboard', token });
+    const probe = (token: string) =>
+      server.request({ method: 'GET', url: '/api/worker/dashboard', token });
     assert.equal((await probe(server.myToken)).statusCode, 200);
     assert.equal((await probe(otherSession)).statusCode, 401);
     assert.ok(await server.login('asha@example.test', 'brand-new-pass'));
@@ -99,7 +166,12 @@ describe('profile', () => {
       server.request({
         ...UPDATE,
         token: server.myToken,
-        payload: { ...mine, current_password: current, new_password: 'brand-new-pass', new_password_confirmation: 'brand-new-pass' },
+        payload: {
+          ...mine,
+          current_password: current,
+          new_password: 'brand-new-pass',
+          new_password_confirmation: 'brand-new-pass',
+        },
       });
     assert.equal((await change('guess-1')).json().status, 'validation');
     assert.equal((await change('guess-2')).json().status, 'validation');
@@ -110,7 +182,12 @@ describe('profile', () => {
   it('answers a body that is not a JSON object with 400', async () => {
     const server = await startWithTwoWorkers();
     for (const payload of ['[]', '"name"', 'null', '42', '{"name":']) {
-      const response = await server.request({ ...UPDATE, token: server.myToken, headers: { 'content-type': 'application/json' }, payload });
+      const response = await server.request({
+        ...UPDATE,
+        token: server.myToken,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
       assert.equal(response.statusCode, 400, payload);
       assert.equal(response.json().status, false);
       assert.equal(typeof response.json().message, 'string');

@@ -44,11 +44,21 @@ describe('cached reads', () => {
     assert.equal((await get(pageUrl)).data.items.data[0].remark, 'Set it higher');
     assert.equal((await get(`/api/worker/items/${id}`)).data.remark, 'Set it higher');
 
-    other.prepare("INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')").run(id);
+    other
+      .prepare(
+        "INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')",
+      )
+      .run(id);
     await settle();
-    assert.equal((await get(`/api/worker/items/${id}`)).data.images.at(-1).image_path, 'http://media.test/media/ring-sketch.png');
+    assert.equal(
+      (await get(`/api/worker/items/${id}`)).data.images.at(-1).image_path,
+      'http://media.test/media/ring-sketch.png',
+    );
 
-    const [added] = new ItemRepository(other).insertMany([catalogueItem(500, me, 'pending', server.clock.now)], server.clock.now);
+    const [added] = new ItemRepository(other).insertMany(
+      [catalogueItem(500, me, 'pending', server.clock.now)],
+      server.clock.now,
+    );
     await settle();
     const page = (await get(pageUrl)).data;
     assert.deepEqual([page.counts.pending, page.items.data[0].id], [2, added]);
@@ -59,13 +69,16 @@ describe('cached reads', () => {
     other.close();
   });
 
-  it('never serves a deleted item\'s text for a new item that reuses its id', async () => {
+  it("never serves a deleted item's text for a new item that reuses its id", async () => {
     const { server, me, get, other } = await twoConnections('reuse');
     const [id] = server.addItems(me, 'pending', 1);
     const before = (await get(`/api/worker/items/${id}`)).data.sku;
     other.prepare('DELETE FROM item_events WHERE item_id = ?').run(id);
     other.prepare('DELETE FROM items WHERE id = ?').run(id);
-    const [reused] = new ItemRepository(other).insertMany([catalogueItem(777, me, 'pending', server.clock.now)], server.clock.now);
+    const [reused] = new ItemRepository(other).insertMany(
+      [catalogueItem(777, me, 'pending', server.clock.now)],
+      server.clock.now,
+    );
     assert.equal(reused, id);
     await settle();
     const after = (await get(`/api/worker/items/${id}`)).data.sku;
@@ -88,8 +101,13 @@ describe('cached reads', () => {
     const server = await startWithTwoWorkers();
     server.addItems(server.me, 'active', 1, (item) => (item.assigned_at = server.clock.now - 1000));
     const days = async () =>
-      (await server.request({ method: 'GET', url: '/api/worker/dashboard?tab=active&page=1', token: server.myToken })).json().data.items.data[0]
-        .days_passed;
+      (
+        await server.request({
+          method: 'GET',
+          url: '/api/worker/dashboard?tab=active&page=1',
+          token: server.myToken,
+        })
+      ).json().data.items.data[0].days_passed;
     assert.equal(await days(), 0);
     assert.equal(await days(), 0);
     server.clock.now += 86_400_000;
@@ -98,7 +116,9 @@ describe('cached reads', () => {
 
   it('ends a session at its expiry even while its sign-in is cached', async () => {
     const server = await startWithTwoWorkers({ tokenTtlMs: 60_000 });
-    const probe = async () => (await server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken })).statusCode;
+    const probe = async () =>
+      (await server.request({ method: 'GET', url: '/api/worker/dashboard', token: server.myToken }))
+        .statusCode;
     assert.equal(await probe(), 200);
     server.clock.now += 60_000;
     assert.equal(await probe(), 401);

@@ -34,7 +34,11 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   const t = app.textField;
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== '';
-  const borderWidth = hasError ? t.errorBorderWidth : focused ? t.focusedBorderWidth : t.borderWidth;
+  const borderWidth = hasError
+    ? t.errorBorderWidth
+    : focused
+      ? t.focusedBorderWidth
+      : t.borderWidth;
   return (
     <View>
       <TextInput
@@ -47,8 +51,14 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         placeholderTextColor={t.hintColor}
         textColor={ink}
         style={[styles.input, { backgroundColor: t.backgroundColor }, style]}
-        contentStyle={[{ paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical }, contentStyle]}
-        left={left ?? (leftIcon ? <TextInput.Icon icon={leftIcon} color={t.hintColor} size={20} /> : undefined)}
+        contentStyle={[
+          { paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical },
+          contentStyle,
+        ]}
+        left={
+          left ??
+          (leftIcon ? <TextInput.Icon icon={leftIcon} color={t.hintColor} size={20} /> : undefined)
+        }
         right={right}
         onFocus={(e) => {
           setFocused(true);
@@ -75,7 +85,15 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
  * the element itself is a `TextInput.Icon`, so this is a function that returns one rather than a
  * component that wraps one.
  */
-export function passwordEye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
+export function passwordEye({
+  hidden,
+  onPress,
+  testID,
+}: {
+  hidden: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <TextInput.Icon
       icon={hidden ? 'visibility-off' : 'visibility'}

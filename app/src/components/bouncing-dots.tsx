@@ -6,13 +6,29 @@ import { primary } from '../theme/palette';
 const DOTS = 3;
 
 /** Three dots that bounce in turn: the "loading more" indicator. */
-export function BouncingDots({ color = primary, testID = 'bouncing-dots' }: { color?: string; testID?: string }) {
+export function BouncingDots({
+  color = primary,
+  testID = 'bouncing-dots',
+}: {
+  color?: string;
+  testID?: string;
+}) {
   const [values] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
   useEffect(() => {
     const bounce = (v: Animated.Value) =>
       Animated.sequence([
-        Animated.timing(v, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver: true }),
-        Animated.timing(v, { toValue: 0, duration: 300, easing: Easing.in(Easing.quad), useNativeDriver: true }),
+        Animated.timing(v, {
+          toValue: 1,
+          duration: 300,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: true,
+        }),
+        Animated.timing(v, {
+          toValue: 0,
+          duration: 300,
+          easing: Easing.in(Easing.quad),
+          useNativeDriver: true,
+        }),
       ]);
     const loop = Animated.loop(Animated.stagger(150, values.map(bounce)));
     loop.start();
@@ -31,7 +47,12 @@ export function BouncingDots({ color = primary, testID = 'bouncing-dots' }: { co
           key={i}
           style={[
             styles.dot,
-            { backgroundColor: color, transform: [{ translateY: v.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) }] },
+            {
+              backgroundColor: color,
+              transform: [
+                { translateY: v.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) },
+              ],
+            },
           ]}
         />
       ))}
@@ -40,6 +61,12 @@ export function BouncingDots({ color = primary, testID = 'bouncing-dots' }: { co
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, paddingVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 16,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -19,13 +19,20 @@ export function MessageBox({
     <View
       style={[
         styles.box,
-        { backgroundColor: kind === 'error' ? dangerSoft : successSoft, borderColor: withOpacity(colour, 0.3) },
+        {
+          backgroundColor: kind === 'error' ? dangerSoft : successSoft,
+          borderColor: withOpacity(colour, 0.3),
+        },
       ]}
       testID={testID ?? `${kind}-box`}
       accessibilityRole={kind === 'error' ? 'alert' : 'text'}
       accessibilityLiveRegion="polite"
     >
-      <AppIcon name={kind === 'error' ? 'error-outline' : 'check-circle-outline'} size={20} color={colour} />
+      <AppIcon
+        name={kind === 'error' ? 'error-outline' : 'check-circle-outline'}
+        size={20}
+        color={colour}
+      />
       <Text style={[styles.text, { color: colour }]}>{message}</Text>
     </View>
   );

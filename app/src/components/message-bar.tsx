@@ -60,7 +60,6 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-
 export function useMessageBar(): MessageBar {
   const api = useContext(MessageBarContext);
   if (!api) throw new Error('useMessageBar must be used inside MessageBarProvider');

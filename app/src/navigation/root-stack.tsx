@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { DetailScreen } from '../screens/detail/detail-screen';
@@ -33,16 +36,36 @@ export function RootStack({ initialRouteName = 'Splash', initialParams }: RootSt
   };
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
-      <Stack.Screen {...first('Splash')} name="Splash" component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen {...first('Login')} name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        {...first('Splash')}
+        name="Splash"
+        component={SplashScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        {...first('Login')}
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen
         {...first('Dashboard')}
         name="Dashboard"
         component={DashboardScreen}
         options={{ title: 'Korrindel Worker', headerBackVisible: false, gestureEnabled: false }}
       />
-      <Stack.Screen {...first('Detail')} name="Detail" component={DetailScreen} options={{ title: 'SKU Details' }} />
-      <Stack.Screen {...first('Profile')} name="Profile" component={ProfileScreen} options={{ title: 'Profile Settings' }} />
+      <Stack.Screen
+        {...first('Detail')}
+        name="Detail"
+        component={DetailScreen}
+        options={{ title: 'SKU Details' }}
+      />
+      <Stack.Screen
+        {...first('Profile')}
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: 'Profile Settings' }}
+      />
       <Stack.Screen
         {...first('VideoPlayer')}
         name="VideoPlayer"

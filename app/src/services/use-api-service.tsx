@@ -5,7 +5,13 @@ import { ApiService } from './api-service';
 const ApiServiceContext = createContext<ApiService | null>(null);
 
 /** Lets tests hand the screens their own `ApiService`; the app uses the shared instance. */
-export function ApiServiceProvider({ service, children }: { service: ApiService; children: ReactNode }) {
+export function ApiServiceProvider({
+  service,
+  children,
+}: {
+  service: ApiService;
+  children: ReactNode;
+}) {
   return <ApiServiceContext.Provider value={service}>{children}</ApiServiceContext.Provider>;
 }
 

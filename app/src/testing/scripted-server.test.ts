@@ -8,7 +8,9 @@ describe('ScriptedServer', () => {
   afterEach(() => server.close());
 
   it('answers scripted requests, once-answers first, and records them', async () => {
-    server.on('GET', '/x?a=1', { json: { n: 1 } }).once('GET', '/x?a=1', { status: 500, body: '<h1>no</h1>' });
+    server
+      .on('GET', '/x?a=1', { json: { n: 1 } })
+      .once('GET', '/x?a=1', { status: 500, body: '<h1>no</h1>' });
     const first = await fetch(`${server.baseUrl}/x?a=1`);
     expect([first.status, await first.text()]).toEqual([500, '<h1>no</h1>']);
     const second = await fetch(`${server.baseUrl}/x?a=1`);

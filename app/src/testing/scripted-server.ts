@@ -66,7 +66,10 @@ export class ScriptedServer {
    * Holds the next matching request until the returned `release` is called with its answer,
    * so a test can act while a request is in flight.
    */
-  hold(method: string, path: string): { arrived: Promise<RecordedRequest>; release(answer: ScriptedAnswer): void } {
+  hold(
+    method: string,
+    path: string,
+  ): { arrived: Promise<RecordedRequest>; release(answer: ScriptedAnswer): void } {
     let arrive!: (r: RecordedRequest) => void;
     let release!: (a: ScriptedAnswer) => void;
     const arrived = new Promise<RecordedRequest>((r) => (arrive = r));
@@ -81,7 +84,9 @@ export class ScriptedServer {
   /** The recorded requests for `method` and `path` (a string or a pattern). */
   requestsTo(method: string, path: string | RegExp): RecordedRequest[] {
     return this.requests.filter(
-      (r) => r.method === method.toUpperCase() && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+      (r) =>
+        r.method === method.toUpperCase() &&
+        (typeof path === 'string' ? r.path === path : path.test(r.path)),
     );
   }
 
@@ -116,7 +121,13 @@ export class ScriptedServer {
     } catch {
       json = undefined;
     }
-    const request: RecordedRequest = { method: req.method ?? 'GET', path, headers: req.headers, body, json };
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      headers: req.headers,
+      body,
+      json,
+    };
     this.requests.push(request);
     const key = `${request.method} ${path}`;
     const list = this.handlers.get(key);

@@ -13,7 +13,12 @@ describe('AppTheme.lightTheme', () => {
   it('overrides the seeded scheme and keeps the page background soft', () => {
     const { colors, isV3 } = AppTheme.lightTheme;
     expect(isV3).toBe(true);
-    expect(colors).toMatchObject({ primary: ink, secondary: primary, surface: '#FFFFFF', background: surfaceSoft });
+    expect(colors).toMatchObject({
+      primary: ink,
+      secondary: primary,
+      surface: '#FFFFFF',
+      background: surfaceSoft,
+    });
     // Roles the overrides leave come from the seed, not from the toolkit's purple defaults.
     expect(colors.primaryContainer).not.toBe('rgb(234, 221, 255)');
     expect(colors.primaryContainer).toMatch(/^#[0-9a-f]{6}$/i);

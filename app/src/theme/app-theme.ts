@@ -14,7 +14,13 @@ export interface AppComponentTheme {
     centerTitle: boolean;
     titleStyle: { color: string; fontFamily: string; fontSize: number };
   };
-  card: { backgroundColor: string; elevation: number; borderRadius: number; borderWidth: number; borderColor: string };
+  card: {
+    backgroundColor: string;
+    elevation: number;
+    borderRadius: number;
+    borderWidth: number;
+    borderColor: string;
+  };
   textField: {
     backgroundColor: string;
     paddingHorizontal: number;
@@ -81,7 +87,13 @@ function buildLightTheme(): AppThemeData {
         centerTitle: true,
         titleStyle: { color: white, fontFamily: outfit(700), fontSize: 18 },
       },
-      card: { backgroundColor: white, elevation: 0, borderRadius: 12, borderWidth: 1, borderColor: border },
+      card: {
+        backgroundColor: white,
+        elevation: 0,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: border,
+      },
       textField: {
         backgroundColor: white,
         paddingHorizontal: 16,

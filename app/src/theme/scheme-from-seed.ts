@@ -8,12 +8,35 @@ import {
 
 /** The colour roles of a Material 3 light scheme. */
 export type SchemeColors = Record<
-  | 'primary' | 'onPrimary' | 'primaryContainer' | 'onPrimaryContainer'
-  | 'secondary' | 'onSecondary' | 'secondaryContainer' | 'onSecondaryContainer'
-  | 'tertiary' | 'onTertiary' | 'tertiaryContainer' | 'onTertiaryContainer'
-  | 'error' | 'onError' | 'errorContainer' | 'onErrorContainer'
-  | 'background' | 'onBackground' | 'surface' | 'onSurface' | 'surfaceVariant' | 'onSurfaceVariant'
-  | 'outline' | 'outlineVariant' | 'shadow' | 'scrim' | 'inverseSurface' | 'inverseOnSurface' | 'inversePrimary',
+  | 'primary'
+  | 'onPrimary'
+  | 'primaryContainer'
+  | 'onPrimaryContainer'
+  | 'secondary'
+  | 'onSecondary'
+  | 'secondaryContainer'
+  | 'onSecondaryContainer'
+  | 'tertiary'
+  | 'onTertiary'
+  | 'tertiaryContainer'
+  | 'onTertiaryContainer'
+  | 'error'
+  | 'onError'
+  | 'errorContainer'
+  | 'onErrorContainer'
+  | 'background'
+  | 'onBackground'
+  | 'surface'
+  | 'onSurface'
+  | 'surfaceVariant'
+  | 'onSurfaceVariant'
+  | 'outline'
+  | 'outlineVariant'
+  | 'shadow'
+  | 'scrim'
+  | 'inverseSurface'
+  | 'inverseOnSurface'
+  | 'inversePrimary',
   string
 >;
 

@@ -22,8 +22,10 @@ export class LoginLimiter {
   retryAfterSeconds(accountKey: string, clientIp: string, now: number): number {
     const since = now - this.#limit.windowMs;
     const counts = this.#failures.countSince(accountKey, clientIp, since);
-    if (counts.account < this.#limit.maxFailures && counts.client < this.#limit.maxFailures) return 0;
-    const limiting = this.#failures.limitingFailure(accountKey, clientIp, since, this.#limit.maxFailures) ?? now;
+    if (counts.account < this.#limit.maxFailures && counts.client < this.#limit.maxFailures)
+      return 0;
+    const limiting =
+      this.#failures.limitingFailure(accountKey, clientIp, since, this.#limit.maxFailures) ?? now;
     return Math.max(1, Math.ceil((limiting + this.#limit.windowMs - now) / 1000));
   }
 

@@ -46,7 +46,10 @@ export interface ItemRow extends ItemFields {
 }
 
 /** What a page or detail read returns per item: enough to find its JSON text and finish it. */
-export type ItemEntry = Pick<ItemRow, 'id' | 'revision' | 'status' | 'assigned_at' | 'received_at'> & { sort_at: number };
+export type ItemEntry = Pick<
+  ItemRow,
+  'id' | 'revision' | 'status' | 'assigned_at' | 'received_at'
+> & { sort_at: number };
 
 export interface ImageRow {
   id: number;
@@ -92,9 +95,17 @@ export type TransitionResult = 'done' | 'not_found' | 'wrong_state';
  * Each action is one conditional UPDATE on (id, worker, expected status); its change count tells
  * whether this request won, so of concurrent requests for the same item exactly one succeeds.
  */
-const TRANSITIONS: Record<Action, { from: Tab; to: ItemStatus; actor: 'worker' | 'shop'; set: string }> = {
+const TRANSITIONS: Record<
+  Action,
+  { from: Tab; to: ItemStatus; actor: 'worker' | 'shop'; set: string }
+> = {
   accept: { from: 'pending', to: 'active', actor: 'worker', set: "assignment_status = 'accepted'" },
-  reject: { from: 'pending', to: 'rejected', actor: 'worker', set: "assignment_status = 'rejected', reject_reason = :detail" },
+  reject: {
+    from: 'pending',
+    to: 'rejected',
+    actor: 'worker',
+    set: "assignment_status = 'rejected', reject_reason = :detail",
+  },
   mark_ready: { from: 'active', to: 'ready', actor: 'worker', set: 'product_price = :detail' },
   receive: { from: 'ready', to: 'received', actor: 'shop', set: 'received_at = :now' },
 };
@@ -139,7 +150,9 @@ export class ItemRepository {
 
   constructor(db: DatabaseSync) {
     this.#db = db;
-    this.#lists = db.prepare('SELECT status, item_count, version FROM item_lists WHERE worker_id = ?');
+    this.#lists = db.prepare(
+      'SELECT status, item_count, version FROM item_lists WHERE worker_id = ?',
+    );
     // A page reads six small values per item; the item's JSON comes from ItemDocuments.
     const tab = `SELECT ${ENTRY_COLUMNS} FROM items WHERE worker_id = :worker AND status = :tab`;
     this.#pageFromTop = db.prepare(`${tab} ${TAB_ORDER} LIMIT :limit OFFSET :offset`);
@@ -149,7 +162,9 @@ export class ItemRepository {
     this.#visible = db.prepare(
       `SELECT ${ENTRY_COLUMNS} FROM items WHERE id = :id AND worker_id = :worker AND status <> 'rejected'`,
     );
-    this.#rowsByIds = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id IN (SELECT value FROM json_each(?))`);
+    this.#rowsByIds = db.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE id IN (SELECT value FROM json_each(?))`,
+    );
     // One query per media kind for a whole page; the ids come as one JSON array parameter.
     this.#images = db.prepare(`SELECT id, item_id, image_path, is_vector FROM item_images
       WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position, id`);
@@ -171,12 +186,15 @@ export class ItemRepository {
     this.#insertImage = db.prepare(
       'INSERT INTO item_images (item_id, position, image_path, is_vector) VALUES (?, ?, ?, ?)',
     );
-    this.#insertVideo = db.prepare('INSERT INTO item_videos (item_id, position, video_path) VALUES (?, ?, ?)');
+    this.#insertVideo = db.prepare(
+      'INSERT INTO item_videos (item_id, position, video_path) VALUES (?, ?, ?)',
+    );
     this.#insertEvent = db.prepare(`INSERT INTO item_events
       (item_id, worker_id, actor, action, from_status, to_status, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.#transitions = Object.fromEntries(
       Object.entries(TRANSITIONS).map(([action, t]) => {
-        const statement = db.prepare(`UPDATE items SET status = '${t.to}', ${t.set}, updated_at = :now
+        const statement =
+          db.prepare(`UPDATE items SET status = '${t.to}', ${t.set}, updated_at = :now
           WHERE id = :id AND worker_id = :worker AND status = '${t.from}'`);
         statement.setAllowUnknownNamedParameters(true);
         return [action, statement];
@@ -192,7 +210,11 @@ export class ItemRepository {
   /** Size and version of each of the worker's tabs (tabs without items are missing). */
   tabLists(workerId: number): Map<ItemStatus, TabList> {
     const lists = new Map<ItemStatus, TabList>();
-    for (const row of this.#lists.all(workerId) as { status: ItemStatus; item_count: number; version: number }[]) {
+    for (const row of this.#lists.all(workerId) as {
+      status: ItemStatus;
+      item_count: number;
+      version: number;
+    }[]) {
       lists.set(row.status, { count: row.item_count, version: row.version });
     }
     return lists;
@@ -209,13 +231,19 @@ export class ItemRepository {
     const key = `${workerId}:${tab}`;
     const near = this.#pageStarts.nearest(key, list.version, offset);
     const params = { worker: workerId, tab, limit };
-    const entries = (
-      near === null
-        ? this.#pageFromTop.all({ ...params, offset })
-        : this.#pageFromStart.all({ ...params, sortAt: near.start.sortAt, id: near.start.id, offset: offset - near.offset })
-    ) as unknown as ItemEntry[];
+    const entries = (near === null
+      ? this.#pageFromTop.all({ ...params, offset })
+      : this.#pageFromStart.all({
+          ...params,
+          sortAt: near.start.sortAt,
+          id: near.start.id,
+          offset: offset - near.offset,
+        })) as unknown as ItemEntry[];
     if (entries.length > 0) {
-      this.#pageStarts.remember(key, list.version, offset, { sortAt: entries[0].sort_at, id: entries[0].id });
+      this.#pageStarts.remember(key, list.version, offset, {
+        sortAt: entries[0].sort_at,
+        id: entries[0].id,
+      });
     }
     return entries;
   }
@@ -243,23 +271,37 @@ export class ItemRepository {
    * Moves an item along its life for the acting worker (for "receive", the item's own worker).
    * The update and its event row commit together or not at all.
    */
-  transition(action: Action, itemId: number, workerId: number, detail: string | null, now: number): TransitionResult {
+  transition(
+    action: Action,
+    itemId: number,
+    workerId: number,
+    detail: string | null,
+    now: number,
+  ): TransitionResult {
     const t = TRANSITIONS[action];
     return inTransaction(this.#db, () => {
-      const changed = this.#transitions[action].run({ id: itemId, worker: workerId, now, detail }).changes;
+      const changed = this.#transitions[action].run({
+        id: itemId,
+        worker: workerId,
+        now,
+        detail,
+      }).changes;
       if (Number(changed) === 1) {
         this.#insertEvent.run(itemId, workerId, t.actor, action, t.from, t.to, detail, now);
         return 'done';
       }
-      const current = this.#ownerAndStatus.get(itemId) as { worker_id: number | null; status: ItemStatus } | undefined;
-      if (current === undefined || current.worker_id !== workerId || current.status === 'rejected') return 'not_found';
+      const current = this.#ownerAndStatus.get(itemId) as
+        { worker_id: number | null; status: ItemStatus } | undefined;
+      if (current === undefined || current.worker_id !== workerId || current.status === 'rejected')
+        return 'not_found';
       return 'wrong_state';
     });
   }
 
   /** The worker currently holding an item, whatever its state (for the shop's own commands). */
   ownerOf(itemId: number): { worker_id: number | null; status: ItemStatus } | undefined {
-    return this.#ownerAndStatus.get(itemId) as { worker_id: number | null; status: ItemStatus } | undefined;
+    return this.#ownerAndStatus.get(itemId) as
+      { worker_id: number | null; status: ItemStatus } | undefined;
   }
 
   lastId(): number {
@@ -284,15 +326,29 @@ export class ItemRepository {
     const id = Number(
       this.#insertItem.run({
         ...columns,
-        category_specs: category_specs === null || category_specs === undefined ? null : JSON.stringify(category_specs),
+        category_specs:
+          category_specs === null || category_specs === undefined
+            ? null
+            : JSON.stringify(category_specs),
         stone_issue: stone_issue ? 1 : 0,
         assignment_status: ASSIGNMENT_STATUS[item.status],
         now,
       }).lastInsertRowid,
     );
-    images.forEach((image, position) => this.#insertImage.run(id, position, image.image_path, image.is_vector ? 1 : 0));
+    images.forEach((image, position) =>
+      this.#insertImage.run(id, position, image.image_path, image.is_vector ? 1 : 0),
+    );
     videos.forEach((video, position) => this.#insertVideo.run(id, position, video.video_path));
-    this.#insertEvent.run(id, item.worker_id, 'shop', 'assign', null, item.status, eventDetail, now);
+    this.#insertEvent.run(
+      id,
+      item.worker_id,
+      'shop',
+      'assign',
+      null,
+      item.status,
+      eventDetail,
+      now,
+    );
     return id;
   }
 }

@@ -18,15 +18,19 @@ export class LoginFailureRepository {
 
   constructor(db: DatabaseSync) {
     this.#db = db;
-    this.#insert = db.prepare('INSERT INTO login_failures (account_key, client_ip, attempted_at) VALUES (?, ?, ?)');
+    this.#insert = db.prepare(
+      'INSERT INTO login_failures (account_key, client_ip, attempted_at) VALUES (?, ?, ?)',
+    );
     this.#counts = db.prepare(`
       SELECT
         (SELECT count(*) FROM login_failures WHERE account_key = ?1 AND attempted_at > ?3) AS account,
         (SELECT count(*) FROM login_failures WHERE client_ip = ?2 AND attempted_at > ?3) AS client`);
     // The failure whose expiry brings a count back under the limit: the limit-th newest one.
-    this.#accountLimiting = db.prepare(`SELECT attempted_at FROM login_failures WHERE account_key = ? AND attempted_at > ?
+    this.#accountLimiting =
+      db.prepare(`SELECT attempted_at FROM login_failures WHERE account_key = ? AND attempted_at > ?
       ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`);
-    this.#clientLimiting = db.prepare(`SELECT attempted_at FROM login_failures WHERE client_ip = ? AND attempted_at > ?
+    this.#clientLimiting =
+      db.prepare(`SELECT attempted_at FROM login_failures WHERE client_ip = ? AND attempted_at > ?
       ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`);
     this.#clearAccount = db.prepare('DELETE FROM login_failures WHERE account_key = ?');
     this.#prune = db.prepare('DELETE FROM login_failures WHERE attempted_at <= ?');
@@ -41,7 +45,12 @@ export class LoginFailureRepository {
   }
 
   /** When the newest `limit` failures began, for whichever of the two counts is at the limit. */
-  limitingFailure(accountKey: string, clientIp: string, since: number, limit: number): number | null {
+  limitingFailure(
+    accountKey: string,
+    clientIp: string,
+    since: number,
+    limit: number,
+  ): number | null {
     const times = [
       this.#accountLimiting.get(accountKey, since, limit - 1),
       this.#clientLimiting.get(clientIp, since, limit - 1),

@@ -230,8 +230,12 @@ export function migrate(db: DatabaseSync): void {
     name       TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   ) STRICT`);
-  const currentVersion = db.prepare('SELECT coalesce(max(version), 0) AS version FROM schema_migrations');
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const currentVersion = db.prepare(
+    'SELECT coalesce(max(version), 0) AS version FROM schema_migrations',
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
   const current = () => (currentVersion.get() as { version: number }).version;
   if (current() > LATEST_SCHEMA_VERSION) {
     throw new Error(

@@ -24,7 +24,11 @@ export class PageStartCache {
   readonly #lists = new Map<string, ListStarts>();
 
   /** The known row at the largest offset not past `offset`, or null. */
-  nearest(key: string, version: number, offset: number): { offset: number; start: PageStart } | null {
+  nearest(
+    key: string,
+    version: number,
+    offset: number,
+  ): { offset: number; start: PageStart } | null {
     const list = this.#lists.get(key);
     if (list === undefined || list.version !== version) return null;
     const { offsets } = list;
@@ -47,7 +51,11 @@ export class PageStartCache {
 
   remember(key: string, version: number, offset: number, start: PageStart): void {
     let list = this.#lists.get(key);
-    if (list === undefined || list.version !== version || list.offsets.length >= MAX_STARTS_PER_LIST) {
+    if (
+      list === undefined ||
+      list.version !== version ||
+      list.offsets.length >= MAX_STARTS_PER_LIST
+    ) {
       if (list === undefined && this.#lists.size >= MAX_LISTS) {
         this.#lists.delete(this.#lists.keys().next().value!);
       }

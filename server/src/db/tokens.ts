@@ -26,8 +26,12 @@ export class TokenRepository {
       SELECT t.id AS token_id, t.expires_at, w.id, w.name, w.email, w.phone
       FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`);
-    this.#revoke = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
-    this.#revokeAll = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE worker_id = ? AND revoked_at IS NULL');
+    this.#revoke = db.prepare(
+      'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    );
+    this.#revokeAll = db.prepare(
+      'UPDATE auth_tokens SET revoked_at = ? WHERE worker_id = ? AND revoked_at IS NULL',
+    );
     this.#revokeOthers = db.prepare(
       'UPDATE auth_tokens SET revoked_at = ? WHERE worker_id = ? AND id <> ? AND revoked_at IS NULL',
     );
@@ -39,7 +43,8 @@ export class TokenRepository {
 
   /** The worker of a token that is neither revoked nor expired at `now`. */
   findActive(hash: string, now: number): TokenOwner | undefined {
-    const row = this.#active.get(hash, now) as (Worker & { token_id: number; expires_at: number }) | undefined;
+    const row = this.#active.get(hash, now) as
+      (Worker & { token_id: number; expires_at: number }) | undefined;
     if (row === undefined) return undefined;
     return {
       tokenId: row.token_id,
@@ -55,7 +60,9 @@ export class TokenRepository {
   /** Revokes every live token of the worker, or all but `keepTokenId`; returns how many. */
   revokeForWorker(workerId: number, now: number, keepTokenId?: number): number {
     const result = inTransaction(this.#db, () =>
-      keepTokenId === undefined ? this.#revokeAll.run(now, workerId) : this.#revokeOthers.run(now, workerId, keepTokenId),
+      keepTokenId === undefined
+        ? this.#revokeAll.run(now, workerId)
+        : this.#revokeOthers.run(now, workerId, keepTokenId),
     );
     return Number(result.changes);
   }

@@ -7,7 +7,16 @@ import { inTransaction } from './transactions.ts';
  */
 export function wipeData(db: DatabaseSync): void {
   inTransaction(db, () => {
-    for (const table of ['item_events', 'item_images', 'item_videos', 'items', 'item_lists', 'auth_tokens', 'login_failures', 'workers']) {
+    for (const table of [
+      'item_events',
+      'item_images',
+      'item_videos',
+      'items',
+      'item_lists',
+      'auth_tokens',
+      'login_failures',
+      'workers',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   });

@@ -34,12 +34,16 @@ export class WorkerRepository {
   constructor(db: DatabaseSync) {
     this.#db = db;
     const columns = 'id, name, email, phone, password_hash';
-    this.#byLogin = db.prepare(`SELECT ${columns} FROM workers WHERE email = ? OR phone = ? LIMIT 1`);
+    this.#byLogin = db.prepare(
+      `SELECT ${columns} FROM workers WHERE email = ? OR phone = ? LIMIT 1`,
+    );
     this.#byId = db.prepare(`SELECT ${columns} FROM workers WHERE id = ?`);
     this.#insert = db.prepare(
       'INSERT INTO workers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.#update = db.prepare('UPDATE workers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?');
+    this.#update = db.prepare(
+      'UPDATE workers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
+    );
     this.#setHash = db.prepare('UPDATE workers SET password_hash = ?, updated_at = ? WHERE id = ?');
     this.#emailOwner = db.prepare('SELECT id FROM workers WHERE email = ?');
     this.#phoneOwner = db.prepare('SELECT id FROM workers WHERE phone = ?');
@@ -63,8 +67,14 @@ export class WorkerRepository {
     return Number(result.lastInsertRowid);
   }
 
-  updateProfile(id: number, profile: { name: string; email: string | null; phone: string }, now: number): void {
-    inTransaction(this.#db, () => this.#update.run(profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id));
+  updateProfile(
+    id: number,
+    profile: { name: string; email: string | null; phone: string },
+    now: number,
+  ): void {
+    inTransaction(this.#db, () =>
+      this.#update.run(profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id),
+    );
   }
 
   setPasswordHash(id: number, hash: string, now: number): void {

@@ -24,7 +24,8 @@ export function authenticateHook(ctx: AppContext) {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
     const hash = token === null ? null : tokenHash(token);
-    const owner = hash === null ? undefined : owners.get(hash, () => ctx.tokens.findActive(hash, now));
+    const owner =
+      hash === null ? undefined : owners.get(hash, () => ctx.tokens.findActive(hash, now));
     if (owner === undefined || owner.expiresAt <= now) {
       throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
     }
@@ -34,6 +35,7 @@ export function authenticateHook(ctx: AppContext) {
 
 /** The signed-in token and worker of a request that passed authenticateHook. */
 export function signedIn(request: FastifyRequest): TokenOwner {
-  if (request.auth === null) throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
+  if (request.auth === null)
+    throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
   return request.auth;
 }

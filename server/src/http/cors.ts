@@ -25,12 +25,17 @@ export function corsHook(allowed: '*' | string[]) {
 }
 
 /** The origin headers alone, also for answers given before any hook runs (malformed URLs). */
-export function applyCorsHeaders(allowed: '*' | string[], request: FastifyRequest, reply: FastifyReply): void {
+export function applyCorsHeaders(
+  allowed: '*' | string[],
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const origin = request.headers.origin;
   if (allowed === '*') {
     reply.header('access-control-allow-origin', '*');
   } else {
     reply.header('vary', 'Origin');
-    if (origin !== undefined && allowed.includes(origin)) reply.header('access-control-allow-origin', origin);
+    if (origin !== undefined && allowed.includes(origin))
+      reply.header('access-control-allow-origin', origin);
   }
 }

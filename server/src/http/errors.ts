@@ -40,7 +40,10 @@ declare module 'fastify' {
   }
 }
 
-function describe(error: FastifyError, request: FastifyRequest): { statusCode: number; message: string; headers?: Record<string, string> } {
+function describe(
+  error: FastifyError,
+  request: FastifyRequest,
+): { statusCode: number; message: string; headers?: Record<string, string> } {
   if (error instanceof HttpError) return error;
   if (error.validation !== undefined) {
     const first = (error.validation[0] ?? {}) as SchemaFailure;
@@ -50,19 +53,31 @@ function describe(error: FastifyError, request: FastifyRequest): { statusCode: n
     }
     // Path parameters name a resource: one that cannot exist is simply not found.
     if (error.validationContext === 'params') {
-      return { statusCode: 404, message: request.routeOptions.config.notFoundMessage ?? 'Not found.' };
+      return {
+        statusCode: 404,
+        message: request.routeOptions.config.notFoundMessage ?? 'Not found.',
+      };
     }
     if (error.validationContext === 'querystring') {
-      return { statusCode: 422, message: field === '' ? 'The query is invalid.' : `The ${field} field is invalid.` };
+      return {
+        statusCode: 422,
+        message: field === '' ? 'The query is invalid.' : `The ${field} field is invalid.`,
+      };
     }
     return { statusCode: 400, message: 'The request is invalid.' };
   }
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return { statusCode: 404, message: 'Not found.' };
   const statusCode = error.statusCode ?? 500;
   if (statusCode >= 400 && statusCode < 500) {
-    return { statusCode, message: FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be handled.' };
+    return {
+      statusCode,
+      message: FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be handled.',
+    };
   }
-  return { statusCode: statusCode >= 500 && statusCode < 600 ? statusCode : 500, message: GENERIC_FAILURE };
+  return {
+    statusCode: statusCode >= 500 && statusCode < 600 ? statusCode : 500,
+    message: GENERIC_FAILURE,
+  };
 }
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -73,7 +88,9 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
 }
 
 /** For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params). */
-export function frameworkErrorHandler(beforeSend: (request: FastifyRequest, reply: FastifyReply) => void) {
+export function frameworkErrorHandler(
+  beforeSend: (request: FastifyRequest, reply: FastifyReply) => void,
+) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
     beforeSend(request, reply);
     void sendError(error, request, reply);
@@ -83,5 +100,7 @@ export function frameworkErrorHandler(beforeSend: (request: FastifyRequest, repl
 /** Every failure becomes `{ status: false, message }`; 5xx messages never carry details. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: false, message: 'Not found.' }),
+  );
 }

@@ -4,9 +4,11 @@
  */
 export function joinBytes(parts: (string | Buffer)[]): Buffer {
   let length = 0;
-  for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
+  for (const part of parts)
+    length += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
   const body = Buffer.allocUnsafe(length);
   let at = 0;
-  for (const part of parts) at += typeof part === 'string' ? body.write(part, at) : part.copy(body, at);
+  for (const part of parts)
+    at += typeof part === 'string' ? body.write(part, at) : part.copy(body, at);
   return body;
 }

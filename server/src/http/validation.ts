@@ -21,7 +21,12 @@ export class FieldErrors {
 }
 
 /** A text field that must hold something other than blanks; the value comes back untrimmed. */
-export function requiredText(value: unknown, label: string, errors: FieldErrors, field: string): string | null {
+export function requiredText(
+  value: unknown,
+  label: string,
+  errors: FieldErrors,
+  field: string,
+): string | null {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     errors.add(field, `The ${label} field is required.`);
     return null;
@@ -37,6 +42,8 @@ export function requiredText(value: unknown, label: string, errors: FieldErrors,
 export function objectBody(fields: Record<string, string>) {
   return {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(fields).map(([name, description]) => [name, { description }])),
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([name, description]) => [name, { description }]),
+    ),
   } as const;
 }

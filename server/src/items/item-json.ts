@@ -6,7 +6,10 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
  * The item as the app reads it: every key present, integers as integers, texts as strings or null.
  * days_passed moves with the clock, so it is added to the kept text on every read.
  */
-type StaticItemJson = Omit<ItemRow, 'category_specs' | 'assigned_at' | 'received_at' | 'revision'> & {
+type StaticItemJson = Omit<
+  ItemRow,
+  'category_specs' | 'assigned_at' | 'received_at' | 'revision'
+> & {
   category_specs: unknown;
   assigned_at: string | null;
   received_at: string | null;
@@ -30,7 +33,10 @@ function displayDate(ms: number | null): string | null {
 const DAY_MS = 86_400_000;
 
 /** Whole days from assignment to receipt for a received item, otherwise to now; null when unknown. */
-export function daysPassed(entry: Pick<ItemEntry, 'status' | 'assigned_at' | 'received_at'>, now: number): number | null {
+export function daysPassed(
+  entry: Pick<ItemEntry, 'status' | 'assigned_at' | 'received_at'>,
+  now: number,
+): number | null {
   if (entry.assigned_at === null) return null;
   const end = entry.status === 'received' ? entry.received_at : now;
   if (end === null) return null;
@@ -128,7 +134,12 @@ export class ItemDocuments {
     const { images, videos } = this.#items.media(ids);
     const loaded = new Map<number, Buffer>();
     for (const row of this.#items.rowsByIds(ids)) {
-      const json = staticItemJson(row, images.get(row.id) ?? [], videos.get(row.id) ?? [], this.#mediaUrl);
+      const json = staticItemJson(
+        row,
+        images.get(row.id) ?? [],
+        videos.get(row.id) ?? [],
+        this.#mediaUrl,
+      );
       const head = Buffer.from(JSON.stringify(json).slice(0, -1));
       loaded.set(row.id, head);
       this.#texts.delete(row.id);

@@ -18,32 +18,39 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
 }
 
 const loginSchema = {
-  body: objectBody({ email: 'e-mail address (any case) or phone number', password: 'the password as typed' }),
+  body: objectBody({
+    email: 'e-mail address (any case) or phone number',
+    password: 'the password as typed',
+  }),
 };
 
 /** POST /login: open to all. */
 export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: Record<string, unknown> }>('/login', { schema: loginSchema }, async (request) => {
-    const errors = new FieldErrors();
-    const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
-    const password = requiredText(request.body.password, 'password', errors, 'password');
-    if (login === undefined || password === null) return errors.answer();
+  api.post<{ Body: Record<string, unknown> }>(
+    '/login',
+    { schema: loginSchema },
+    async (request) => {
+      const errors = new FieldErrors();
+      const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
+      const password = requiredText(request.body.password, 'password', errors, 'password');
+      if (login === undefined || password === null) return errors.answer();
 
-    const accountKey = login.toLowerCase();
-    const now = ctx.now();
-    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
-    if (wait > 0) throw tooManyAttempts(wait);
-    ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
+      const accountKey = login.toLowerCase();
+      const now = ctx.now();
+      const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+      if (wait > 0) throw tooManyAttempts(wait);
+      ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
 
-    const worker = ctx.workers.findByLogin(login);
-    const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
-    if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
+      const worker = ctx.workers.findByLogin(login);
+      const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
+      if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 
-    ctx.loginLimiter.recordSuccess(accountKey);
-    const token = newToken();
-    ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
-    return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
-  });
+      ctx.loginLimiter.recordSuccess(accountKey);
+      const token = newToken();
+      ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+      return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
+    },
+  );
 }
 
 /** POST /logout: revokes the token the request came with. */

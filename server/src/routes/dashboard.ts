@@ -71,28 +71,39 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): 
       return { counts: JSON.stringify(countsOf(lists)), list, entries };
     });
 
-  api.get<{ Querystring: Query }>('/dashboard', { schema: dashboardSchema }, async (request, reply) => {
-    const workerId = signedIn(request).worker.id;
-    const wanted = readQuery(request.query);
-    const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
-    const tab = wanted?.tab ?? null;
-    const read = reads.get(`${workerId}:${tab}:${offset}`, () => readFromDatabase(workerId, tab, offset))!;
-    const { counts } = read;
-    if (wanted === null) return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
+  api.get<{ Querystring: Query }>(
+    '/dashboard',
+    { schema: dashboardSchema },
+    async (request, reply) => {
+      const workerId = signedIn(request).worker.id;
+      const wanted = readQuery(request.query);
+      const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
+      const tab = wanted?.tab ?? null;
+      const read = reads.get(`${workerId}:${tab}:${offset}`, () =>
+        readFromDatabase(workerId, tab, offset),
+      )!;
+      const { counts } = read;
+      if (wanted === null)
+        return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
 
-    // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
-    // count moves, otherwise sent again as it is.
-    const now = ctx.now();
-    const days = read.entries.map((entry) => daysPassed(entry, now));
-    const daysKey = days.join(',');
-    if (read.answer?.days !== daysKey) {
-      const { list } = read;
-      const body: (string | Buffer)[] = [`{"status":true,"data":{"counts":${counts},"items":{"data":[`];
-      ctx.documents.write(read.entries, days, body);
-      const lastPage = Math.max(1, Math.ceil(list.count / perPage));
-      body.push(`],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`);
-      read.answer = { days: daysKey, body: joinBytes(body) };
-    }
-    return reply.type(JSON_TYPE).send(read.answer.body);
-  });
+      // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
+      // count moves, otherwise sent again as it is.
+      const now = ctx.now();
+      const days = read.entries.map((entry) => daysPassed(entry, now));
+      const daysKey = days.join(',');
+      if (read.answer?.days !== daysKey) {
+        const { list } = read;
+        const body: (string | Buffer)[] = [
+          `{"status":true,"data":{"counts":${counts},"items":{"data":[`,
+        ];
+        ctx.documents.write(read.entries, days, body);
+        const lastPage = Math.max(1, Math.ceil(list.count / perPage));
+        body.push(
+          `],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`,
+        );
+        read.answer = { days: daysKey, body: joinBytes(body) };
+      }
+      return reply.type(JSON_TYPE).send(read.answer.body);
+    },
+  );
 }

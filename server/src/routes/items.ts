@@ -49,7 +49,9 @@ const ACTIONS: ActionRoute[] = [
   {
     path: '/items/:id/mark-ready',
     action: 'mark_ready',
-    body: objectBody({ product_price: 'a positive amount with at most two decimals, as text or number' }),
+    body: objectBody({
+      product_price: 'a positive amount with at most two decimals, as text or number',
+    }),
     detail: (body) => checkPrice(body.product_price),
     done: 'SKU marked as ready.',
     wrongState: 'Only an SKU in progress can be marked as ready.',
@@ -65,32 +67,51 @@ const ACTIONS: ActionRoute[] = [
  */
 export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void {
   const config = { notFoundMessage: ITEM_NOT_FOUND };
-  api.get<{ Params: Params }>('/items/:id', { schema: { params: itemParams }, config }, async (request, reply) => {
-    const workerId = signedIn(request).worker.id;
-    const body: (string | Buffer)[] = ['{"status":true,"data":'];
-    const found = ctx.items.snapshot(() => {
-      const entry = ctx.items.findVisible(Number(request.params.id), workerId);
-      return entry !== undefined && ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1;
-    });
-    if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
-    body.push('}');
-    return reply.type(JSON_TYPE).send(joinBytes(body));
-  });
+  api.get<{ Params: Params }>(
+    '/items/:id',
+    { schema: { params: itemParams }, config },
+    async (request, reply) => {
+      const workerId = signedIn(request).worker.id;
+      const body: (string | Buffer)[] = ['{"status":true,"data":'];
+      const found = ctx.items.snapshot(() => {
+        const entry = ctx.items.findVisible(Number(request.params.id), workerId);
+        return (
+          entry !== undefined &&
+          ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1
+        );
+      });
+      if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
+      body.push('}');
+      return reply.type(JSON_TYPE).send(joinBytes(body));
+    },
+  );
 
   for (const route of ACTIONS) {
-    const schema = route.body === null ? { params: itemParams } : { params: itemParams, body: route.body };
-    api.post<{ Params: Params; Body: Record<string, unknown> }>(route.path, { schema, config }, async (request, reply) => {
-      const workerId = signedIn(request).worker.id;
-      let detail: string | null = null;
-      if (route.detail !== null) {
-        const checked = route.detail(request.body);
-        if (!checked.ok) throw new HttpError(422, checked.message);
-        detail = checked.value;
-      }
-      const result = ctx.items.transition(route.action, Number(request.params.id), workerId, detail, ctx.now());
-      if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
-      if (result === 'wrong_state') return reply.code(409).send({ status: false, message: route.wrongState });
-      return { status: true, message: route.done };
-    });
+    const schema =
+      route.body === null ? { params: itemParams } : { params: itemParams, body: route.body };
+    api.post<{ Params: Params; Body: Record<string, unknown> }>(
+      route.path,
+      { schema, config },
+      async (request, reply) => {
+        const workerId = signedIn(request).worker.id;
+        let detail: string | null = null;
+        if (route.detail !== null) {
+          const checked = route.detail(request.body);
+          if (!checked.ok) throw new HttpError(422, checked.message);
+          detail = checked.value;
+        }
+        const result = ctx.items.transition(
+          route.action,
+          Number(request.params.id),
+          workerId,
+          detail,
+          ctx.now(),
+        );
+        if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
+        if (result === 'wrong_state')
+          return reply.code(409).send({ status: false, message: route.wrongState });
+        return { status: true, message: route.done };
+      },
+    );
   }
 }

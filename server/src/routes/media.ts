@@ -4,7 +4,10 @@ import { HttpError } from '../http/errors.ts';
 import type { MediaFile, MediaLibrary } from '../media-library.ts';
 
 /** One "bytes=" range, resolved against the file size; null when the header asks for none we serve. */
-function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+function parseRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (match === null || (match[1] === '' && match[2] === '')) return null;
   if (match[1] === '') {
@@ -18,7 +21,12 @@ function parseRange(header: string, size: number): { start: number; end: number 
   return { start, end };
 }
 
-function send(reply: FastifyReply, media: MediaFile, range: { start: number; end: number } | null, head: boolean) {
+function send(
+  reply: FastifyReply,
+  media: MediaFile,
+  range: { start: number; end: number } | null,
+  head: boolean,
+) {
   const start = range?.start ?? 0;
   const end = range?.end ?? media.size - 1;
   reply
@@ -31,8 +39,10 @@ function send(reply: FastifyReply, media: MediaFile, range: { start: number; end
     .header('cross-origin-resource-policy', 'cross-origin')
     .header('x-content-type-options', 'nosniff');
   // A drawing served from our origin must not run scripts if opened directly.
-  if (media.type === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-  if (range !== null) reply.code(206).header('content-range', `bytes ${start}-${end}/${media.size}`);
+  if (media.type === 'image/svg+xml')
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  if (range !== null)
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${media.size}`);
   if (head || media.size === 0) return reply.send();
   return reply.send(fs.createReadStream(media.file, { start, end }));
 }
@@ -42,7 +52,9 @@ export function registerMediaRoutes(app: FastifyInstance, library: MediaLibrary)
   app.route<{ Params: { name: string } }>({
     method: ['GET', 'HEAD'],
     url: '/media/:name',
-    schema: { params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } },
+    schema: {
+      params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] },
+    },
     handler: async (request, reply) => {
       const media = library.get(request.params.name);
       if (media === undefined) throw new HttpError(404, 'Media file not found.');

@@ -40,15 +40,26 @@ function checkName(value: unknown, errors: FieldErrors): string | null {
   return name;
 }
 
-function checkPhone(value: unknown, errors: FieldErrors, ctx: AppContext, workerId: number): string | null {
+function checkPhone(
+  value: unknown,
+  errors: FieldErrors,
+  ctx: AppContext,
+  workerId: number,
+): string | null {
   const phone = requiredText(value, 'phone', errors, 'phone')?.trim() ?? null;
   if (phone === null) return null;
   if (!PHONE_PATTERN.test(phone)) errors.add('phone', 'The phone must be exactly 10 digits.');
-  else if (ctx.workers.phoneTaken(phone, workerId)) errors.add('phone', 'The phone has already been taken.');
+  else if (ctx.workers.phoneTaken(phone, workerId))
+    errors.add('phone', 'The phone has already been taken.');
   return phone;
 }
 
-function checkEmail(value: unknown, errors: FieldErrors, ctx: AppContext, workerId: number): string | null {
+function checkEmail(
+  value: unknown,
+  errors: FieldErrors,
+  ctx: AppContext,
+  workerId: number,
+): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     errors.add('email', 'The email must be text.');
@@ -98,9 +109,15 @@ async function checkPasswordChange(
   if (typeof wanted !== 'string') {
     errors.add('new_password', 'The new password must be text.');
   } else if ([...wanted].length < MIN_PASSWORD_LENGTH) {
-    errors.add('new_password', `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    errors.add(
+      'new_password',
+      `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
   } else if ([...wanted].length > MAX_PASSWORD_LENGTH) {
-    errors.add('new_password', `The new password may not be longer than ${MAX_PASSWORD_LENGTH} characters.`);
+    errors.add(
+      'new_password',
+      `The new password may not be longer than ${MAX_PASSWORD_LENGTH} characters.`,
+    );
   } else if (body.new_password_confirmation !== wanted) {
     errors.add('new_password', 'The new password confirmation does not match.');
   }
@@ -116,38 +133,51 @@ function takenField(error: unknown): 'phone' | 'email' | null {
 }
 
 export function registerProfileRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/profile', async (request) => ({ status: true, user: publicWorker(signedIn(request).worker) }));
+  api.get('/profile', async (request) => ({
+    status: true,
+    user: publicWorker(signedIn(request).worker),
+  }));
 
-  api.post<{ Body: Record<string, unknown> }>('/profile/update', { schema: updateSchema }, async (request) => {
-    const { worker, tokenId } = signedIn(request);
-    const body = request.body;
-    // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
-    const errors = new FieldErrors();
-    const name = checkName(body.name, errors);
-    const phone = checkPhone(body.phone, errors, ctx, worker.id);
-    const email = checkEmail(body.email, errors, ctx, worker.id);
-    const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
-    if (!errors.empty || name === null || phone === null) return errors.answer();
+  api.post<{ Body: Record<string, unknown> }>(
+    '/profile/update',
+    { schema: updateSchema },
+    async (request) => {
+      const { worker, tokenId } = signedIn(request);
+      const body = request.body;
+      // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
+      const errors = new FieldErrors();
+      const name = checkName(body.name, errors);
+      const phone = checkPhone(body.phone, errors, ctx, worker.id);
+      const email = checkEmail(body.email, errors, ctx, worker.id);
+      const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
+      if (!errors.empty || name === null || phone === null) return errors.answer();
 
-    const change: ProfileChange = { name, phone, email, newPassword };
-    const hash = change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
-    const now = ctx.now();
-    try {
-      inTransaction(ctx.db, () => {
-        ctx.workers.updateProfile(worker.id, change, now);
-        if (hash !== null) {
-          ctx.workers.setPasswordHash(worker.id, hash, now);
-          // The session that changed the password stays signed in; every other one ends.
-          ctx.tokens.revokeForWorker(worker.id, now, tokenId);
-        }
-      });
-    } catch (error) {
-      const field = takenField(error);
-      if (field === null) throw error;
-      errors.add(field, `The ${field} has already been taken.`);
-      return errors.answer();
-    }
-    const user: Worker = { id: worker.id, name: change.name, email: change.email, phone: change.phone };
-    return { status: true, message: 'Profile updated successfully.', user };
-  });
+      const change: ProfileChange = { name, phone, email, newPassword };
+      const hash =
+        change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
+      const now = ctx.now();
+      try {
+        inTransaction(ctx.db, () => {
+          ctx.workers.updateProfile(worker.id, change, now);
+          if (hash !== null) {
+            ctx.workers.setPasswordHash(worker.id, hash, now);
+            // The session that changed the password stays signed in; every other one ends.
+            ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+          }
+        });
+      } catch (error) {
+        const field = takenField(error);
+        if (field === null) throw error;
+        errors.add(field, `The ${field} has already been taken.`);
+        return errors.answer();
+      }
+      const user: Worker = {
+        id: worker.id,
+        name: change.name,
+        email: change.email,
+        phone: change.phone,
+      };
+      return { status: true, message: 'Profile updated successfully.', user };
+    },
+  );
 }

@@ -111,7 +111,12 @@ const REMARKS = [
  * One catalogue item, fully determined by `seq`: the same number always gives the same SKU,
  * stones, category specs and prices, so demo data and benchmarks are reproducible.
  */
-export function catalogueItem(seq: number, workerId: number, status: ItemStatus, assignedAt: number | null): NewItem {
+export function catalogueItem(
+  seq: number,
+  workerId: number,
+  status: ItemStatus,
+  assignedAt: number | null,
+): NewItem {
   const category = CATEGORIES[seq % CATEGORIES.length];
   const metal = METALS[(seq >> 2) % METALS.length];
   const primary = STONES[seq % STONES.length];

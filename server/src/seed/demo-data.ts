@@ -11,7 +11,11 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The second craftsman, for showing someone else's items and a phone number already in use. */
-export const SECOND_WORKER = { name: 'Kavya Iyer', email: 'kavya@korrindel.test', phone: '9123456780' } as const;
+export const SECOND_WORKER = {
+  name: 'Kavya Iyer',
+  email: 'kavya@korrindel.test',
+  phone: '9123456780',
+} as const;
 
 /** Media names that are deliberately absent from the media folder, to show the app's error views. */
 export const MISSING_IMAGE = 'ring-closeup.jpg';
@@ -131,7 +135,11 @@ const VARIANTS: Record<number, (item: NewItem, now: number) => void> = {
 };
 
 /** When each demo item was assigned (and received), relative to now, newest new request first. */
-function dates(status: ItemStatus, rank: number, now: number): { assigned: number; received: number | null } {
+function dates(
+  status: ItemStatus,
+  rank: number,
+  now: number,
+): { assigned: number; received: number | null } {
   switch (status) {
     case 'pending':
       return { assigned: now - 25 * MINUTE - rank * 7 * HOUR, received: null };
@@ -189,10 +197,17 @@ export async function seedDemoData(
   const items = new ItemRepository(db);
   return inTransaction(db, () => {
     const demo = config.demo;
-    const demoWorkerId = workers.create({ name: demo.name, email: demo.email, phone: demo.phone, passwordHash }, now);
+    const demoWorkerId = workers.create(
+      { name: demo.name, email: demo.email, phone: demo.phone, passwordHash },
+      now,
+    );
     const secondWorkerId = workers.create({ ...SECOND_WORKER, passwordHash }, now);
     const handedBack = catalogueItem(99, demoWorkerId, 'rejected', now - 5 * DAY);
-    const all = [...demoItems(demoWorkerId, now), handedBack, ...secondWorkerItems(secondWorkerId, now)];
+    const all = [
+      ...demoItems(demoWorkerId, now),
+      handedBack,
+      ...secondWorkerItems(secondWorkerId, now),
+    ];
     items.insertMany(all, now, 'demo data');
     return { demoWorkerId, secondWorkerId, items: all.length };
   });

@@ -22,8 +22,22 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady }: ActionBarPro
     <View style={[styles.bar, { paddingBottom: 12 + bottom }]} testID="detail-action-bar">
       {tab === 'pending' ? (
         <>
-          <AppButton label="Accept" icon="check" color={success} onPress={onAccept} style={styles.button} testID="detail-accept" />
-          <AppButton label="Reject" icon="close" color={danger} onPress={onReject} style={styles.button} testID="detail-reject" />
+          <AppButton
+            label="Accept"
+            icon="check"
+            color={success}
+            onPress={onAccept}
+            style={styles.button}
+            testID="detail-accept"
+          />
+          <AppButton
+            label="Reject"
+            icon="close"
+            color={danger}
+            onPress={onReject}
+            style={styles.button}
+            testID="detail-reject"
+          />
         </>
       ) : (
         <AppButton

@@ -85,7 +85,9 @@ export function buildCategorySpecs(item: OrderItem | null) {
     <DetailCard testID="detail-category-card">
       <SectionTitle text="CATEGORY SPECIFICATIONS" />
       {entries.map((entry, index) => (
-        <SpecRow key={`${index}-${entry.key}`}>{buildSpecItem(entry.label, entry.value, `category-spec-${index}`)}</SpecRow>
+        <SpecRow key={`${index}-${entry.key}`}>
+          {buildSpecItem(entry.label, entry.value, `category-spec-${index}`)}
+        </SpecRow>
       ))}
     </DetailCard>
   );

@@ -1,6 +1,9 @@
 // Test-only: the detail screen on top of a stand-in opener, so that closing, the opener's
 // reload and the video player's params can be seen. Not part of the app.
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -29,7 +32,11 @@ export interface Harness {
   keyIsRegistered: () => boolean;
 }
 
-export async function renderDetail(api: ApiService, itemId: number, tab: TabValue): Promise<Harness> {
+export async function renderDetail(
+  api: ApiService,
+  itemId: number,
+  tab: TabValue,
+): Promise<Harness> {
   let count = 0;
   const refreshKey = registerCallback(() => {
     count += 1;

@@ -34,8 +34,22 @@ const value = (testID: string) => screen.getByTestId(`${testID}-value`);
 
 describe('category spec entries', () => {
   it.each([
-    ['an object, keys in order', { finish_type: 'Matte', size_note: 'Half size up' }, [['FINISH TYPE', 'Matte'], ['SIZE NOTE', 'Half size up']]],
-    ['a text holding an object', '{"finish_type":"Matte","size_note":null}', [['FINISH TYPE', 'Matte'], ['SIZE NOTE', null]]],
+    [
+      'an object, keys in order',
+      { finish_type: 'Matte', size_note: 'Half size up' },
+      [
+        ['FINISH TYPE', 'Matte'],
+        ['SIZE NOTE', 'Half size up'],
+      ],
+    ],
+    [
+      'a text holding an object',
+      '{"finish_type":"Matte","size_note":null}',
+      [
+        ['FINISH TYPE', 'Matte'],
+        ['SIZE NOTE', null],
+      ],
+    ],
     ['several underscores', { inner__dia_mm: 54 }, [['INNER  DIA MM', '54']]],
     ['an empty object', {}, []],
     ['a text that is not JSON', '{finish_type: Matte', []],
@@ -96,8 +110,15 @@ describe('DetailScreen details body', () => {
         labour_price: 1234.5,
         product_price: '15200',
         status: 'received',
-        images: [{ id: 1, image_path: 'http://media.test/a.jpg' }, { id: 2 }, { id: 3, image_path: 'http://media.test/b.jpg' }],
-        videos: [{ id: 9, video_path: 'http://media.test/media/2024/bangle-turn.mp4' }, { id: 10, video_path: null }],
+        images: [
+          { id: 1, image_path: 'http://media.test/a.jpg' },
+          { id: 2 },
+          { id: 3, image_path: 'http://media.test/b.jpg' },
+        ],
+        videos: [
+          { id: 9, video_path: 'http://media.test/media/2024/bangle-turn.mp4' },
+          { id: 10, video_path: null },
+        ],
       },
       'pending',
     );
@@ -121,13 +142,11 @@ describe('DetailScreen details body', () => {
     }
 
     const category = screen.getByTestId('detail-category-card');
-    expect(within(category).getAllByText(/^[A-Z ]+$/).map((t) => t.props.children)).toEqual([
-      'CATEGORY SPECIFICATIONS',
-      'FINISH TYPE',
-      'PIECES',
-      'GROSS WEIGHT',
-      'OPENABLE',
-    ]);
+    expect(
+      within(category)
+        .getAllByText(/^[A-Z ]+$/)
+        .map((t) => t.props.children),
+    ).toEqual(['CATEGORY SPECIFICATIONS', 'FINISH TYPE', 'PIECES', 'GROSS WEIGHT', 'OPENABLE']);
     expect(value('category-spec-2')).toHaveTextContent('12.75');
     expect(value('category-spec-3')).toHaveTextContent('false');
 

@@ -5,7 +5,16 @@ import { AppCard } from '../../components/app-card';
 import { formatPrice2 } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import { outfit } from '../../theme/fonts';
-import { border, ink, muted, primary, success, successSoft, warning, warningSoft } from '../../theme/palette';
+import {
+  border,
+  ink,
+  muted,
+  primary,
+  success,
+  successSoft,
+  warning,
+  warningSoft,
+} from '../../theme/palette';
 
 /** "₹" and the amount with exactly two decimals: 1500 gives ₹1500.00. */
 export function priceText(amount: number): string {
@@ -58,16 +67,25 @@ export function buildSpecItem(label: string, value: string | null | undefined, t
 export function StatusChip({ status }: { status: string }) {
   const received = status === 'received';
   return (
-    <View style={[styles.chip, { backgroundColor: received ? successSoft : warningSoft }]} testID="detail-status">
-      <Text style={[styles.chipText, { color: received ? success : warning }]}>{status.toUpperCase()}</Text>
+    <View
+      style={[styles.chip, { backgroundColor: received ? successSoft : warningSoft }]}
+      testID="detail-status"
+    >
+      <Text style={[styles.chipText, { color: received ? success : warning }]}>
+        {status.toUpperCase()}
+      </Text>
     </View>
   );
 }
 
 export function HeaderCard({ item }: { item: OrderItem }) {
   const prices = [
-    item.labourPrice !== null ? buildSpecItem('Labour Price', priceText(item.labourPrice), 'spec-labour-price') : null,
-    item.productPrice !== null ? buildSpecItem('Product Price', priceText(item.productPrice), 'spec-product-price') : null,
+    item.labourPrice !== null
+      ? buildSpecItem('Labour Price', priceText(item.labourPrice), 'spec-labour-price')
+      : null,
+    item.productPrice !== null
+      ? buildSpecItem('Product Price', priceText(item.productPrice), 'spec-product-price')
+      : null,
   ].filter((cell) => cell !== null);
   return (
     <DetailCard testID="detail-header-card">
@@ -100,7 +118,9 @@ function StoneBlock({ item, kind }: { item: OrderItem; kind: StoneKind }) {
       : [item.secondaryStoneName, item.secondaryStoneShape, item.secondaryStoneSize];
   return (
     <View testID={`${kind}-stone`}>
-      <Text style={styles.stoneTitle}>{kind === 'primary' ? 'PRIMARY STONE' : 'SECONDARY STONE'}</Text>
+      <Text style={styles.stoneTitle}>
+        {kind === 'primary' ? 'PRIMARY STONE' : 'SECONDARY STONE'}
+      </Text>
       <SpecRow>
         {buildSpecItem('Name', name, `${kind}-stone-name`)}
         {buildSpecItem('Shape', shape, `${kind}-stone-shape`)}
@@ -127,7 +147,13 @@ export function StoneCard({ item }: { item: OrderItem }) {
 }
 
 export const detailTextStyles = StyleSheet.create({
-  smallTitle: { color: muted, fontFamily: outfit(700), fontSize: 12, letterSpacing: 0.6, marginBottom: 8 },
+  smallTitle: {
+    color: muted,
+    fontFamily: outfit(700),
+    fontSize: 12,
+    letterSpacing: 0.6,
+    marginBottom: 8,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -137,11 +163,23 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: border, marginVertical: 12 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   cell: { flex: 1, minWidth: 0 },
-  label: { color: muted, fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5, marginBottom: 4 },
+  label: {
+    color: muted,
+    fontFamily: outfit(700),
+    fontSize: 11,
+    letterSpacing: 0.5,
+    marginBottom: 4,
+  },
   value: { color: ink, fontFamily: outfit(600), fontSize: 15 },
   headerLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sku: { flex: 1, color: ink, fontFamily: outfit(700), fontSize: 22 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5 },
-  stoneTitle: { color: primary, fontFamily: outfit(700), fontSize: 12, letterSpacing: 0.6, marginBottom: 10 },
+  stoneTitle: {
+    color: primary,
+    fontFamily: outfit(700),
+    fontSize: 12,
+    letterSpacing: 0.6,
+    marginBottom: 10,
+  },
 });

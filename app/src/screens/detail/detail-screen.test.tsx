@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { testApi } from '../../testing/test-api';
 
 import { MemoryPreferences } from '../../services/memory-stores';
-import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
+import {
+  type ScriptedAnswer,
+  ScriptedServer,
+  unreachableBaseUrl,
+} from '../../testing/scripted-server';
 import { renderDetail } from './detail-harness';
 import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
 
@@ -77,25 +81,63 @@ describe('DetailScreen loading', () => {
   });
 
   const failures: { name: string; answer?: ScriptedAnswer; offline?: boolean; shown: string }[] = [
-    { name: '200, status true, data null', answer: { json: { status: true, data: null } }, shown: LOAD_NETWORK_ERROR },
-    { name: '200, status true, data absent', answer: { json: { status: true } }, shown: LOAD_NETWORK_ERROR },
-    { name: '200, status true, data an array', answer: { json: { status: true, data: [itemJson()] } }, shown: LOAD_NETWORK_ERROR },
-    { name: 'an item the record cannot read', answer: { json: { status: true, data: itemJson({ sku: null }) } }, shown: LOAD_NETWORK_ERROR },
-    { name: '200, status false', answer: { json: { status: false, message: 'Not yours.' } }, shown: LOAD_FAILED },
-    { name: '404 with status true', answer: { status: 404, json: { status: true, data: itemJson() } }, shown: LOAD_FAILED },
-    { name: '500 with an HTML body', answer: { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, shown: LOAD_NETWORK_ERROR },
-    { name: 'no connection, though a cached answer exists', offline: true, shown: LOAD_NETWORK_ERROR },
+    {
+      name: '200, status true, data null',
+      answer: { json: { status: true, data: null } },
+      shown: LOAD_NETWORK_ERROR,
+    },
+    {
+      name: '200, status true, data absent',
+      answer: { json: { status: true } },
+      shown: LOAD_NETWORK_ERROR,
+    },
+    {
+      name: '200, status true, data an array',
+      answer: { json: { status: true, data: [itemJson()] } },
+      shown: LOAD_NETWORK_ERROR,
+    },
+    {
+      name: 'an item the record cannot read',
+      answer: { json: { status: true, data: itemJson({ sku: null }) } },
+      shown: LOAD_NETWORK_ERROR,
+    },
+    {
+      name: '200, status false',
+      answer: { json: { status: false, message: 'Not yours.' } },
+      shown: LOAD_FAILED,
+    },
+    {
+      name: '404 with status true',
+      answer: { status: 404, json: { status: true, data: itemJson() } },
+      shown: LOAD_FAILED,
+    },
+    {
+      name: '500 with an HTML body',
+      answer: { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      shown: LOAD_NETWORK_ERROR,
+    },
+    {
+      name: 'no connection, though a cached answer exists',
+      offline: true,
+      shown: LOAD_NETWORK_ERROR,
+    },
   ];
 
-  it.each(failures)('$name: "$shown", then "Item detail not found." and no actions', async ({ answer, offline, shown }) => {
-    if (answer) server.on('GET', '/items/42', answer);
-    await preferences.setItem('cache_/items/42', JSON.stringify({ status: true, data: itemJson() }));
-    await openDetail('pending', offline ? makeApi(await unreachableBaseUrl()) : makeApi());
+  it.each(failures)(
+    '$name: "$shown", then "Item detail not found." and no actions',
+    async ({ answer, offline, shown }) => {
+      if (answer) server.on('GET', '/items/42', answer);
+      await preferences.setItem(
+        'cache_/items/42',
+        JSON.stringify({ status: true, data: itemJson() }),
+      );
+      await openDetail('pending', offline ? makeApi(await unreachableBaseUrl()) : makeApi());
 
-    await expectBar('error', shown);
-    expect(screen.getByTestId('detail-not-found')).toHaveTextContent('Item detail not found.');
-    expect(screen.queryByTestId('detail-action-bar')).toBeNull();
-  });
+      await expectBar('error', shown);
+      expect(screen.getByTestId('detail-not-found')).toHaveTextContent('Item detail not found.');
+      expect(screen.queryByTestId('detail-action-bar')).toBeNull();
+    },
+  );
 });
 
 describe('DetailScreen action bar', () => {
@@ -138,13 +180,41 @@ describe('DetailScreen common ending of an action', () => {
     offline?: boolean;
     bar: ['success' | 'error', string];
   }[] = [
-    { name: 'success with a message', answer: { json: { status: true, message: 'Accepted, thanks.' } }, bar: ['success', 'Accepted, thanks.'] },
-    { name: 'success with a null message', answer: { json: { status: true, message: null } }, bar: ['success', ACTION_TEXTS.accept.success] },
-    { name: 'success without a message', answer: { json: { status: true } }, bar: ['success', ACTION_TEXTS.accept.success] },
-    { name: '422 with a message', answer: { status: 422, json: { status: false, message: 'Already taken.' } }, bar: ['error', 'Already taken.'] },
-    { name: '200, status "true" as a text', answer: { json: { status: 'true' } }, bar: ['error', ACTION_TEXTS.accept.failure] },
-    { name: '200, status true, a message that is a number', answer: { json: { status: true, message: 5 } }, bar: ['error', CONNECTION_ERROR] },
-    { name: '422 with a message that is an object', answer: { status: 422, json: { status: false, message: {} } }, bar: ['error', CONNECTION_ERROR] },
+    {
+      name: 'success with a message',
+      answer: { json: { status: true, message: 'Accepted, thanks.' } },
+      bar: ['success', 'Accepted, thanks.'],
+    },
+    {
+      name: 'success with a null message',
+      answer: { json: { status: true, message: null } },
+      bar: ['success', ACTION_TEXTS.accept.success],
+    },
+    {
+      name: 'success without a message',
+      answer: { json: { status: true } },
+      bar: ['success', ACTION_TEXTS.accept.success],
+    },
+    {
+      name: '422 with a message',
+      answer: { status: 422, json: { status: false, message: 'Already taken.' } },
+      bar: ['error', 'Already taken.'],
+    },
+    {
+      name: '200, status "true" as a text',
+      answer: { json: { status: 'true' } },
+      bar: ['error', ACTION_TEXTS.accept.failure],
+    },
+    {
+      name: '200, status true, a message that is a number',
+      answer: { json: { status: true, message: 5 } },
+      bar: ['error', CONNECTION_ERROR],
+    },
+    {
+      name: '422 with a message that is an object',
+      answer: { status: 422, json: { status: false, message: {} } },
+      bar: ['error', CONNECTION_ERROR],
+    },
     { name: 'a JSON array body', answer: { json: [] }, bar: ['error', CONNECTION_ERROR] },
     { name: 'a body that is not JSON', answer: { body: 'OK' }, bar: ['error', CONNECTION_ERROR] },
   ];
@@ -182,24 +252,27 @@ describe('DetailScreen common ending of an action', () => {
   it.each([
     ['a success', { json: { status: true, message: 'Accepted.' } }, 1],
     ['a failure', { status: 500, json: { status: false, message: 'Broken.' } }, 0],
-  ] as const)('after the user has left, %s shows no bar; only a success reloads the opener', async (_name, answer, reloads) => {
-    serveItem();
-    const harness = await openDetail('pending');
-    const held = server.hold('POST', '/items/42/accept');
-    await fireEvent.press(screen.getByTestId('detail-accept'));
-    await held.arrived;
-    await act(async () => harness.goBack());
-    await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
-    // The key stays valid while the answer is awaited...
-    expect(harness.keyIsRegistered()).toBe(true);
+  ] as const)(
+    'after the user has left, %s shows no bar; only a success reloads the opener',
+    async (_name, answer, reloads) => {
+      serveItem();
+      const harness = await openDetail('pending');
+      const held = server.hold('POST', '/items/42/accept');
+      await fireEvent.press(screen.getByTestId('detail-accept'));
+      await held.arrived;
+      await act(async () => harness.goBack());
+      await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
+      // The key stays valid while the answer is awaited...
+      expect(harness.keyIsRegistered()).toBe(true);
 
-    await act(async () => held.release(answer));
-    await waitFor(() => expect(harness.refreshes()).toBe(reloads));
-    await waitFor(() => expect(harness.keyIsRegistered()).toBe(false));
-    // ...and is released once it has come.
-    expect(screen.queryByTestId('message-bar-success')).toBeNull();
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
-  });
+      await act(async () => held.release(answer));
+      await waitFor(() => expect(harness.refreshes()).toBe(reloads));
+      await waitFor(() => expect(harness.keyIsRegistered()).toBe(false));
+      // ...and is released once it has come.
+      expect(screen.queryByTestId('message-bar-success')).toBeNull();
+      expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    },
+  );
 
   it('releases the reload key when the user leaves with nothing under way', async () => {
     serveItem();
@@ -230,10 +303,15 @@ describe('DetailScreen reject and mark ready', () => {
     await openDetail('pending');
     await reject('  Stone is cracked \n');
     await expectBar('success', ACTION_TEXTS.reject.success);
-    expect(server.requestsTo('POST', '/items/42/reject').map((r) => r.json)).toEqual([{ reason: 'Stone is cracked' }]);
+    expect(server.requestsTo('POST', '/items/42/reject').map((r) => r.json)).toEqual([
+      { reason: 'Stone is cracked' },
+    ]);
   });
 
-  it.each([['a blank reason', '   '], ['Cancel', null]])('%s sends and shows nothing', async (_name, text) => {
+  it.each([
+    ['a blank reason', '   '],
+    ['Cancel', null],
+  ])('%s sends and shows nothing', async (_name, text) => {
     serveItem();
     await openDetail('pending');
     await reject(text);
@@ -252,7 +330,9 @@ describe('DetailScreen reject and mark ready', () => {
     await fireEvent.press(screen.getByTestId('price-dialog-confirm'));
 
     await expectBar('error', ACTION_TEXTS.markReady.failure);
-    expect(server.requestsTo('POST', '/items/42/mark-ready').map((r) => r.json)).toEqual([{ product_price: '1500.0' }]);
+    expect(server.requestsTo('POST', '/items/42/mark-ready').map((r) => r.json)).toEqual([
+      { product_price: '1500.0' },
+    ]);
   });
 
   it('starts empty without a product price; submitting it empty sends nothing', async () => {

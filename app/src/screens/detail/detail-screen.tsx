@@ -13,7 +13,9 @@ import { isActionTab, useDetail } from './use-detail';
 
 /** One SKU item, loaded afresh, with the actions of the tab it was opened from. */
 export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
-  const { item, isLoading, tab, acceptRequest, rejectRequest, markReadyRequest } = useDetail(route.params);
+  const { item, isLoading, tab, acceptRequest, rejectRequest, markReadyRequest } = useDetail(
+    route.params,
+  );
   const actionTab = isActionTab(tab);
 
   const title = item?.sku ?? 'SKU Details';
@@ -25,7 +27,12 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" testID="detail-loading" />
+        <ActivityIndicator
+          color={primary}
+          size="large"
+          accessibilityLabel="Loading"
+          testID="detail-loading"
+        />
       </View>
     );
   } else if (item === null) {
@@ -46,7 +53,9 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
         <HeaderCard item={item} />
         <StoneCard item={item} />
         {buildCategorySpecs(item)}
-        {item.images.length > 0 || item.videos.length > 0 ? <MediaCard images={item.images} videos={item.videos} /> : null}
+        {item.images.length > 0 || item.videos.length > 0 ? (
+          <MediaCard images={item.images} videos={item.videos} />
+        ) : null}
       </ScrollView>
     );
   }

@@ -24,7 +24,10 @@ function FittedPicture({ uri }: { uri: string }) {
   const window = useWindowDimensions();
   const [aspect, setAspect] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
-  const room = { width: Math.min(window.width - 2 * DIALOG_SIDE_MARGIN, 720), height: window.height * 0.75 };
+  const room = {
+    width: Math.min(window.width - 2 * DIALOG_SIDE_MARGIN, 720),
+    height: window.height * 0.75,
+  };
   // Square until the picture tells its size; then the box takes the picture's own shape, so
   // that the rounded corners are the picture's.
   const ratio = aspect ?? 1;
@@ -47,7 +50,11 @@ function FittedPicture({ uri }: { uri: string }) {
       />
       {loading ? (
         <View style={styles.ring} pointerEvents="none">
-          <ActivityIndicator color={white} accessibilityLabel="Loading image" testID="image-dialog-loading" />
+          <ActivityIndicator
+            color={white}
+            accessibilityLabel="Loading image"
+            testID="image-dialog-loading"
+          />
         </View>
       ) : null}
     </View>
@@ -63,5 +70,13 @@ const styles = StyleSheet.create({
   },
   box: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  ring: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -24,12 +24,19 @@ export function videoFileName(videoPath: string): string {
 }
 
 /** Images and videos of the item; the caller draws the card only when there is at least one. */
-export function MediaCard({ images, videos }: { images: readonly AppImage[]; videos: readonly AppVideo[] }) {
+export function MediaCard({
+  images,
+  videos,
+}: {
+  images: readonly AppImage[];
+  videos: readonly AppVideo[];
+}) {
   const host = useDialogHost();
   const navigation = useAppNavigation();
 
   const openImage = useCallback(
-    (uri: string) => void host.show<void>((close) => <ImageDialog uri={uri} onClose={() => close()} />, undefined),
+    (uri: string) =>
+      void host.show<void>((close) => <ImageDialog uri={uri} onClose={() => close()} />, undefined),
     [host],
   );
 
@@ -38,7 +45,9 @@ export function MediaCard({ images, videos }: { images: readonly AppImage[]; vid
     [openImage],
   );
   // An image without a file is not drawn and takes no room in the strip.
-  const thumbnails = images.flatMap((image) => (image.imagePath === null ? [] : [{ id: image.id, uri: image.imagePath }]));
+  const thumbnails = images.flatMap((image) =>
+    image.imagePath === null ? [] : [{ id: image.id, uri: image.imagePath }],
+  );
 
   return (
     <DetailCard testID="detail-media-card">
@@ -69,7 +78,9 @@ export function MediaCard({ images, videos }: { images: readonly AppImage[]; vid
                 key={video.id}
                 id={video.id}
                 videoPath={video.videoPath}
-                onPress={(videoUrl, title) => navigation.openOnTop('VideoPlayer', { videoUrl, title })}
+                onPress={(videoUrl, title) =>
+                  navigation.openOnTop('VideoPlayer', { videoUrl, title })
+                }
               />
             ),
           )}
@@ -79,7 +90,15 @@ export function MediaCard({ images, videos }: { images: readonly AppImage[]; vid
   );
 }
 
-function Thumbnail({ id, uri, onPress }: { id: number; uri: string; onPress: (uri: string) => void }) {
+function Thumbnail({
+  id,
+  uri,
+  onPress,
+}: {
+  id: number;
+  uri: string;
+  onPress: (uri: string) => void;
+}) {
   return (
     <Pressable
       onPress={() => onPress(uri)}
@@ -87,7 +106,13 @@ function Thumbnail({ id, uri, onPress }: { id: number; uri: string; onPress: (ur
       accessibilityLabel="Open image"
       testID={`thumbnail-${id}`}
     >
-      <Image source={{ uri }} cachePolicy="disk" recyclingKey={uri} contentFit="cover" style={styles.thumbnail} />
+      <Image
+        source={{ uri }}
+        cachePolicy="disk"
+        recyclingKey={uri}
+        contentFit="cover"
+        style={styles.thumbnail}
+      />
     </Pressable>
   );
 }

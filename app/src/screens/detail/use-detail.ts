@@ -123,7 +123,10 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
     const reason = (await askReason())?.trim() ?? '';
     if (reason === '' || !shown.current) return;
     setIsLoading(true);
-    await finishAction(() => apiService.post(`/items/${itemId}/reject`, { reason }), ACTION_TEXTS.reject);
+    await finishAction(
+      () => apiService.post(`/items/${itemId}/reject`, { reason }),
+      ACTION_TEXTS.reject,
+    );
   }, [apiService, askReason, finishAction, itemId]);
 
   const markReadyRequest = useCallback(async () => {
@@ -138,5 +141,14 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
     );
   }, [apiService, askPrice, finishAction, item, itemId]);
 
-  return { itemId, tab, onRefresh, item, isLoading, acceptRequest, rejectRequest, markReadyRequest };
+  return {
+    itemId,
+    tab,
+    onRefresh,
+    item,
+    isLoading,
+    acceptRequest,
+    rejectRequest,
+    markReadyRequest,
+  };
 }

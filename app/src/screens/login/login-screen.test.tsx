@@ -2,7 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { testApi } from '../../testing/test-api';
 
 import { MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
-import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
+import {
+  type ScriptedAnswer,
+  ScriptedServer,
+  unreachableBaseUrl,
+} from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './login-answer';
 

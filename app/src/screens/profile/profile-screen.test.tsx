@@ -1,8 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { testApi } from '../../testing/test-api';
 
-import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
-import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
+import {
+  MemoryImageCache,
+  MemoryPreferences,
+  MemoryTokenStore,
+} from '../../services/memory-stores';
+import {
+  type ScriptedAnswer,
+  ScriptedServer,
+  unreachableBaseUrl,
+} from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './profile-answer';
 

@@ -2,7 +2,11 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { testApi } from '../../testing/test-api';
 
 import { MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
-import { type ScriptedAnswer, ScriptedServer, unreachableBaseUrl } from '../../testing/scripted-server';
+import {
+  type ScriptedAnswer,
+  ScriptedServer,
+  unreachableBaseUrl,
+} from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
 import { SPLASH_DELAY_MS } from './use-splash';
 

@@ -29,7 +29,15 @@ export function PlayPauseOverlay({ controller }: { controller: PlaybackControlle
       accessibilityState={{ checked: playing }}
       testID="video-overlay"
     >
-      {playing ? null : <AppIcon name="play-arrow" size={72} color={white} accessibilityLabel="Play" testID="video-overlay-play" />}
+      {playing ? null : (
+        <AppIcon
+          name="play-arrow"
+          size={72}
+          color={white}
+          accessibilityLabel="Play"
+          testID="video-overlay-play"
+        />
+      )}
     </Pressable>
   );
 }

@@ -66,7 +66,9 @@ interface FakePlayer {
   setStatus(status: string): void;
   setPlaying(playing: boolean): void;
 }
-const videoModule = jest.requireMock<{ players: FakePlayer[]; createVideoPlayer: jest.Mock }>('expo-video');
+const videoModule = jest.requireMock<{ players: FakePlayer[]; createVideoPlayer: jest.Mock }>(
+  'expo-video',
+);
 
 beforeEach(() => {
   videoModule.players.length = 0;
@@ -101,7 +103,9 @@ describe('VideoPlayerScreen start-up', () => {
     'the address %j gives the error view at once, with no player to release',
     async (videoUrl) => {
       const view = await showPlayer(videoUrl);
-      expect(within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED)).toBeTruthy();
+      expect(
+        within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED),
+      ).toBeTruthy();
       expect(screen.queryByTestId('video-loading')).toBeNull();
       await view.unmount();
       expect(videoModule.createVideoPlayer).not.toHaveBeenCalled();
@@ -130,7 +134,9 @@ describe('VideoPlayerScreen start-up', () => {
     const view = await showPlayer();
     const player = videoModule.players[0];
     await act(async () => player.setStatus('error'));
-    expect(within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED)).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED),
+    ).toBeTruthy();
     await view.unmount();
     expect(player.release).toHaveBeenCalledTimes(1);
   });
@@ -173,7 +179,11 @@ describe('PlayPauseOverlay', () => {
 });
 
 describe('VideoProgressBar', () => {
-  const width = (testID: string) => screen.getByTestId(testID).props.style.flat().find((s: { width?: string }) => s?.width)?.width;
+  const width = (testID: string) =>
+    screen
+      .getByTestId(testID)
+      .props.style.flat()
+      .find((s: { width?: string }) => s?.width)?.width;
 
   it('follows the time updates, showing nothing while the duration is unknown', async () => {
     const player = await readyPlayer();
@@ -189,7 +199,9 @@ describe('VideoProgressBar', () => {
   it('touching and dragging seeks, and does not reach the overlay', async () => {
     const player = await readyPlayer();
     const bar = screen.getByTestId('video-progress');
-    await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 276, width: 300, height: 24 } } });
+    await fireEvent(bar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 276, width: 300, height: 24 } },
+    });
     await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 75 } });
     expect(player.currentTime).toBe(2.5);
     await fireEvent(bar, 'responderMove', { nativeEvent: { locationX: 400 } });

@@ -44,7 +44,12 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
         {controller ? <VideoStage controller={controller} isInitialized={isInitialized} /> : null}
         {isInitialized ? null : (
           <View style={styles.centre} pointerEvents="none">
-            <ActivityIndicator color={white} size="large" accessibilityLabel="Loading video" testID="video-loading" />
+            <ActivityIndicator
+              color={white}
+              size="large"
+              accessibilityLabel="Loading video"
+              testID="video-loading"
+            />
           </View>
         )}
       </>
@@ -64,6 +69,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: black },
   body: { flex: 1 },
   room: { flex: 1 },
-  centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: white, fontFamily: outfit(500), fontSize: 16, textAlign: 'center', marginTop: 16 },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  errorText: {
+    color: white,
+    fontFamily: outfit(500),
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 16,
+  },
 });

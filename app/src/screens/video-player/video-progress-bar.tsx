@@ -27,7 +27,10 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
   useEffect(() => {
     const subscription = player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
       const duration = player.duration;
-      setProgress({ played: share(currentTime, duration), buffered: share(bufferedPosition, duration) });
+      setProgress({
+        played: share(currentTime, duration),
+        buffered: share(bufferedPosition, duration),
+      });
     });
     return () => {
       try {
@@ -66,8 +69,14 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
       testID="video-progress"
     >
       <View style={styles.track} pointerEvents="none">
-        <View style={[styles.fill, styles.buffered, { width: `${progress.buffered * 100}%` }]} testID="video-progress-buffered" />
-        <View style={[styles.fill, styles.played, { width: `${progress.played * 100}%` }]} testID="video-progress-played" />
+        <View
+          style={[styles.fill, styles.buffered, { width: `${progress.buffered * 100}%` }]}
+          testID="video-progress-buffered"
+        />
+        <View
+          style={[styles.fill, styles.played, { width: `${progress.played * 100}%` }]}
+          testID="video-progress-played"
+        />
       </View>
     </View>
   );
@@ -77,7 +86,14 @@ const TRACK_HEIGHT = 4;
 
 const styles = StyleSheet.create({
   // Taller than the drawn track, so that a finger finds it; the track lies on the bottom edge.
-  touchArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 24, justifyContent: 'flex-end' },
+  touchArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 24,
+    justifyContent: 'flex-end',
+  },
   track: { height: TRACK_HEIGHT, backgroundColor: withOpacity(white, 0.12) },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   buffered: { backgroundColor: withOpacity(white, 0.24) },

@@ -26,7 +26,13 @@ export function fitAspect(box: Size, aspect: number): Size {
  * loads (hidden), because the web player opens its media only once a view shows it; the
  * overlay and the progress bar come once the player is initialised.
  */
-export function VideoStage({ controller, isInitialized }: { controller: PlaybackController; isInitialized: boolean }) {
+export function VideoStage({
+  controller,
+  isInitialized,
+}: {
+  controller: PlaybackController;
+  isInitialized: boolean;
+}) {
   const view = useRef<VideoView>(null);
   const [room, setRoom] = useState<Size | null>(null);
   const [aspect, setAspect] = useState<number | null>(null);
@@ -66,7 +72,15 @@ export function VideoStage({ controller, isInitialized }: { controller: Playback
 }
 
 const styles = StyleSheet.create({
-  room: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  room: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { opacity: 0 },
   surface: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
 });
