@@ -127,6 +127,27 @@ export async function serve(dir, port) {
   return () => new Promise((resolve) => server.close(resolve));
 }
 
+/**
+ * The stack a browser benchmark runs on: the `kind` export served on its port, the reference
+ * server on a fresh database (`prepare(server)` seeds it before it starts; its result is handed
+ * on) and Chromium. `run` gets them; all three are shut down after it, whatever it did.
+ */
+export async function withWebStack({ kind = 'app', pageSize = 10, prepare = () => {} }, run) {
+  const dir = exportWeb(kind);
+  const server = new BenchServer({ pageSize });
+  const prepared = prepare(server);
+  await server.start();
+  const closeWeb = await serve(dir, PORTS.web);
+  const browser = await launchChromium();
+  try {
+    return await run({ server, browser, prepared });
+  } finally {
+    await browser.close();
+    await closeWeb();
+    await server.dispose();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The reference Worker server
 

@@ -9,18 +9,14 @@
 //   `JSON.parse` of the same text; medians of RUNS alternating runs.
 import {
   BENCH_GLOBAL,
-  BenchServer,
-  PORTS,
   WEB_URL,
-  exportWeb,
   figure,
   finish,
   freshPage,
-  launchChromium,
   median,
   ms,
   note,
-  serve,
+  withWebStack,
 } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -31,14 +27,15 @@ const PAGE_SIZE = 10;
 const PATH = '/dashboard?tab=pending&page=1';
 const RATIO_GOAL = 1.15;
 
-const dir = exportWeb('bench');
-const server = new BenchServer({ pageSize: PAGE_SIZE });
-server.seed();
-const worker = server.addBenchWorker(ITEMS);
-await server.start();
-const closeWeb = await serve(dir, PORTS.web);
-const browser = await launchChromium();
-try {
+const stack = {
+  kind: 'bench',
+  pageSize: PAGE_SIZE,
+  prepare: (server) => {
+    server.seed();
+    return server.addBenchWorker(ITEMS);
+  },
+};
+await withWebStack(stack, async ({ server, browser, prepared: worker }) => {
   const token = await server.login(worker);
   const { page, errors } = await freshPage(browser);
   await page.goto(`${WEB_URL}/`);
@@ -172,9 +169,5 @@ try {
   );
   note(`fromJson runs: ${decoding.decode.map(ms).join(', ')}`);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-} finally {
-  await browser.close();
-  await closeWeb();
-  await server.dispose();
-}
+});
 finish();

@@ -10,20 +10,16 @@
 // HeapProfiler.collectGarbage, Runtime.getHeapUsage), with scrolling paused.
 // Baseline for the frames: the same page idle (no scrolling) for BASE_FRAMES frames.
 import {
-  BenchServer,
-  PORTS,
   WEB_URL,
-  exportWeb,
   figure,
   finish,
   freshPage,
   kb,
-  launchChromium,
   median,
   ms,
   note,
   percentile,
-  serve,
+  withWebStack,
 } from './support.mjs';
 
 const ITEMS = 1000;
@@ -155,13 +151,8 @@ function instrument() {
     });
 }
 
-const dir = exportWeb('app');
-const server = new BenchServer({ pageSize: PAGE_SIZE });
-const worker = server.addBenchWorker(ITEMS);
-await server.start();
-const closeWeb = await serve(dir, PORTS.web);
-const browser = await launchChromium();
-try {
+const stack = { pageSize: PAGE_SIZE, prepare: (server) => server.addBenchWorker(ITEMS) };
+await withWebStack(stack, async ({ browser, prepared: worker }) => {
   const { page, cdp, errors } = await freshPage(browser);
   await page.addInitScript(instrument);
   await page.goto(`${WEB_URL}/`);
@@ -278,9 +269,5 @@ try {
   note(
     `heap after GC: ${heap.map((h) => `${h.pages} pages ${(h.bytes / 1048576).toFixed(2)} MB`).join(', ')}`,
   );
-} finally {
-  await browser.close();
-  await closeWeb();
-  await server.dispose();
-}
+});
 finish();

@@ -7,21 +7,17 @@
 // same headers, same token kind) from the same page. Medians of RUNS runs; the request timings
 // of each run show where the time goes.
 import {
-  BenchServer,
   DEMO,
-  PORTS,
   SERVER_URL,
   WEB_URL,
-  exportWeb,
   figure,
   finish,
   freshPage,
-  launchChromium,
   median,
   ms,
   note,
   runs,
-  serve,
+  withWebStack,
 } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -112,13 +108,7 @@ async function signInOnce(browser, token) {
   }
 }
 
-const dir = exportWeb('app');
-const server = new BenchServer();
-server.seed();
-await server.start();
-const closeWeb = await serve(dir, PORTS.web);
-const browser = await launchChromium();
-try {
+await withWebStack({ prepare: (server) => server.seed() }, async ({ server, browser }) => {
   const token = await server.login(DEMO);
   await signInOnce(browser, token); // warm-up: the server's statements, the browser's start
   const results = [];
@@ -138,9 +128,5 @@ try {
   note(
     `median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`,
   );
-} finally {
-  await browser.close();
-  await closeWeb();
-  await server.dispose();
-}
+});
 finish();
