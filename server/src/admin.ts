@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 import type { DatabaseSync } from 'node:sqlite';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
 import { ItemRepository, TABS, type Tab } from './db/items.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
@@ -23,7 +24,7 @@ Commands:
   revoke-tokens --worker <email|phone>
       Signs the craftsman out everywhere.
   seed-bulk --worker <email|phone> --count N [--status pending|active|ready|received]
-      Adds N generated items in one transaction (for benchmarks).
+      Adds N generated items, committed 500 at a time (for benchmarks).
 
 The database is WORKER_DB (default server/data/worker.db).`;
 
@@ -92,18 +93,27 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
   return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;
 }
 
-function addItems(
+/**
+ * Bulk work commits in batches of this many items, pausing between them, so that the server's
+ * own writes (which wait at most a second for the lock) get their turn while it runs.
+ */
+const BULK_BATCH = 500;
+const BULK_PAUSE_MS = 5;
+
+/** Adds `count` generated items in transactions of at most `batch` items each. */
+async function addItems(
   db: DatabaseSync,
   values: Values,
   status: Tab,
   count: number,
-): { ids: number[]; worker: WorkerWithHash } {
+  batch = count,
+): Promise<{ ids: number[]; worker: WorkerWithHash }> {
   const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
   const items = new ItemRepository(db);
   const now = Date.now();
   const first = items.lastId() + 1;
-  const generated = function* () {
-    for (let i = 0; i < count; i++) {
+  const generated = function* (from: number, to: number) {
+    for (let i = from; i < to; i++) {
       // One minute apart, so the tab order is the order of creation.
       const assignedAt = now - i * 60_000;
       const item = catalogueItem(first + i, worker.id, status, assignedAt);
@@ -111,11 +121,18 @@ function addItems(
       yield item;
     }
   };
-  return { ids: items.insertMany(generated(), now, 'assigned by the shop'), worker };
+  const ids: number[] = [];
+  for (let from = 0; from < count; from += batch) {
+    if (from > 0) await sleep(BULK_PAUSE_MS);
+    const to = Math.min(count, from + batch);
+    for (const id of items.insertMany(generated(from, to), now, 'assigned by the shop'))
+      ids.push(id);
+  }
+  return { ids, worker };
 }
 
-function assign(db: DatabaseSync, values: Values): string {
-  const { ids, worker } = addItems(
+async function assign(db: DatabaseSync, values: Values): Promise<string> {
+  const { ids, worker } = await addItems(
     db,
     values,
     'pending',
@@ -124,14 +141,14 @@ function assign(db: DatabaseSync, values: Values): string {
   return `Assigned ${ids.length} new item${ids.length === 1 ? '' : 's'} to ${worker.name}: #${ids.join(', #')}.`;
 }
 
-function seedBulk(db: DatabaseSync, values: Values): string {
+async function seedBulk(db: DatabaseSync, values: Values): Promise<string> {
   const status = values.status ?? 'pending';
   const tab = TABS.find((known) => known === status);
   if (tab === undefined)
     throw new AdminError(`--status must be one of ${TABS.join(', ')}, got "${status}".`);
   const count = positiveInteger(required(values, 'count'), 'count', 1, 1_000_000);
   const started = performance.now();
-  const { ids, worker } = addItems(db, values, tab, count);
+  const { ids, worker } = await addItems(db, values, tab, count, BULK_BATCH);
   const seconds = ((performance.now() - started) / 1000).toFixed(2);
   return `Added ${ids.length} ${tab} items for ${worker.name} in ${seconds} s.`;
 }
@@ -168,19 +185,19 @@ async function run(argv: string[]): Promise<string> {
   if (values.help || command === undefined || command === 'help') return USAGE;
   if (extra.length > 0) throw new AdminError(`Unexpected argument "${extra[0]}".`);
   const config = loadConfig();
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
   try {
     switch (command) {
       case 'add-worker':
         return await addWorker(db, config, values);
       case 'assign':
-        return assign(db, values);
+        return await assign(db, values);
       case 'receive':
         return receive(db, values);
       case 'revoke-tokens':
         return revokeTokens(db, values);
       case 'seed-bulk':
-        return seedBulk(db, values);
+        return await seedBulk(db, values);
       default:
         throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`);
     }

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
 import { wipeData } from './db/wipe.ts';
 import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
 
@@ -9,7 +9,7 @@ import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
 async function main(): Promise<number> {
   const { values } = parseArgs({ options: { reset: { type: 'boolean', default: false } } });
   const config = loadConfig();
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
   try {
     const passwords = new PasswordHasher(config.argon2);
     if (values.reset) wipeData(db);

@@ -181,6 +181,30 @@ describe('server and admin commands', () => {
     assert.equal(theirs.body.data.counts.active, 10_001);
   });
 
+  it('keeps taking the server writes while seed-bulk runs', async () => {
+    const bulk = admin(env, 'seed-bulk', '--worker', '9123456780', '--count', '30000');
+    let done = false;
+    void bulk.finally(() => (done = true));
+    const answers: number[] = [];
+    for (let i = 0; !done; i++) {
+      const update = await api('/profile/update', {
+        method: 'POST',
+        body: JSON.stringify({
+          name: `Arjun ${i}`,
+          phone: '9876543210',
+          email: 'demo@korrindel.test',
+        }),
+      });
+      answers.push(update.status);
+    }
+    assert.equal((await bulk).code, 0);
+    assert.ok(answers.length > 3, `only ${answers.length} updates ran during the bulk work`);
+    assert.deepEqual(
+      answers.filter((status) => status !== 200),
+      [],
+    );
+  });
+
   it('signs a craftsman out everywhere', async () => {
     assert.equal((await api('/profile')).status, 200);
     const revoked = await admin(env, 'revoke-tokens', '--worker', 'demo@korrindel.test');

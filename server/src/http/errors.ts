@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusy } from '../db/transactions.ts';
 
 /** A failure with a status and a message that is safe to show to the client. */
 export class HttpError extends Error {
@@ -16,6 +17,8 @@ export class HttpError extends Error {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+
+export const BUSY = 'The server is busy. Please try again in a moment.';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -45,6 +48,8 @@ function describe(
   request: FastifyRequest,
 ): { statusCode: number; message: string; headers?: Record<string, string> } {
   if (error instanceof HttpError) return error;
+  // Another connection held the write lock past the wait: nothing was written, and trying again soon will do.
+  if (isBusy(error)) return { statusCode: 503, message: BUSY, headers: { 'retry-after': '1' } };
   if (error.validation !== undefined) {
     const first = (error.validation[0] ?? {}) as SchemaFailure;
     const field = first.params?.missingProperty ?? first.instancePath?.replace(/^\//, '') ?? '';
@@ -82,7 +87,7 @@ function describe(
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { statusCode, message, headers } = describe(error, request);
-  if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  if (statusCode >= 500 && statusCode !== 503) request.log.error({ err: error }, 'request failed');
   if (headers !== undefined) reply.headers(headers);
   return reply.code(statusCode).type(JSON_TYPE).send({ status: false, message });
 }

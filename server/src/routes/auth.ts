@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
+import { writeWhenFree } from '../db/transactions.ts';
 import { publicWorker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
@@ -39,15 +40,17 @@ export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void 
       const now = ctx.now();
       const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
       if (wait > 0) throw tooManyAttempts(wait);
-      ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
+      await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
 
       const worker = ctx.workers.findByLogin(login);
       const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
       if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 
-      ctx.loginLimiter.recordSuccess(accountKey);
       const token = newToken();
-      ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+      await writeWhenFree(() => {
+        ctx.loginLimiter.recordSuccess(accountKey);
+        ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+      });
       return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
     },
   );
@@ -56,7 +59,8 @@ export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void 
 /** POST /logout: revokes the token the request came with. */
 export function registerLogoutRoute(api: FastifyInstance, ctx: AppContext): void {
   api.post('/logout', async (request) => {
-    ctx.tokens.revoke(signedIn(request).tokenId, ctx.now());
+    const { tokenId } = signedIn(request);
+    await writeWhenFree(() => ctx.tokens.revoke(tokenId, ctx.now()));
     return { status: true, message: 'Logged out successfully.' };
   });
 }

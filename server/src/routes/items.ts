@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Action } from '../db/items.ts';
+import { writeWhenFree } from '../db/transactions.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
@@ -100,12 +101,14 @@ export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void 
           if (!checked.ok) throw new HttpError(422, checked.message);
           detail = checked.value;
         }
-        const result = ctx.items.transition(
-          route.action,
-          Number(request.params.id),
-          workerId,
-          detail,
-          ctx.now(),
+        const result = await writeWhenFree(() =>
+          ctx.items.transition(
+            route.action,
+            Number(request.params.id),
+            workerId,
+            detail,
+            ctx.now(),
+          ),
         );
         if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
         if (result === 'wrong_state')

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { inTransaction } from '../db/transactions.ts';
+import { inTransaction, writeWhenFree } from '../db/transactions.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
@@ -97,12 +97,12 @@ async function checkPasswordChange(
     const now = ctx.now();
     const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
     if (wait > 0) throw tooManyAttempts(wait);
-    ctx.loginLimiter.recordAttempt(accountKey, request.ip, now);
+    await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
     const stored = ctx.workers.findById(workerId);
     if (stored === undefined || !(await ctx.passwords.verify(stored.password_hash, current))) {
       errors.add('current_password', 'The current password is incorrect.');
     } else {
-      ctx.loginLimiter.recordSuccess(accountKey);
+      await writeWhenFree(() => ctx.loginLimiter.recordSuccess(accountKey));
     }
   }
 
@@ -157,14 +157,16 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: AppContext): vo
         change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
       const now = ctx.now();
       try {
-        inTransaction(ctx.db, () => {
-          ctx.workers.updateProfile(worker.id, change, now);
-          if (hash !== null) {
-            ctx.workers.setPasswordHash(worker.id, hash, now);
-            // The session that changed the password stays signed in; every other one ends.
-            ctx.tokens.revokeForWorker(worker.id, now, tokenId);
-          }
-        });
+        await writeWhenFree(() =>
+          inTransaction(ctx.db, () => {
+            ctx.workers.updateProfile(worker.id, change, now);
+            if (hash !== null) {
+              ctx.workers.setPasswordHash(worker.id, hash, now);
+              // The session that changed the password stays signed in; every other one ends.
+              ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+            }
+          }),
+        );
       } catch (error) {
         const field = takenField(error);
         if (field === null) throw error;

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { openDatabase } from '../src/db/database.ts';
+import { startTestServer } from './helpers.ts';
+
+/** How long a read may take while another connection holds the write lock: it must not wait for it. */
+const READ_BOUND_MS = 100;
+
+describe('database locks', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-locks-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps answering reads while another connection holds the write lock, and answers the waiting write with 503', async () => {
+    const file = path.join(dir, 'held.db');
+    const server = await startTestServer({}, openDatabase(file));
+    const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    const [first, second] = server.addItems(me, 'pending', 2);
+    const token = await server.login('asha@example.test');
+    const timed = async (url: string, method: 'GET' | 'POST' = 'GET') => {
+      const started = performance.now();
+      const answer = await server.request({
+        method,
+        url,
+        token,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      return { answer, ms: performance.now() - started };
+    };
+
+    // Another process (the admin command's bulk work) takes the write lock for two seconds.
+    const other = new DatabaseSync(file);
+    other.exec('BEGIN IMMEDIATE');
+    const released = sleep(2000).then(() => other.exec('COMMIT'));
+    try {
+      const write = timed(`/api/worker/items/${first}/accept`, 'POST');
+      // Reads planned every 25 ms for half a second while the write waits; each is timed from
+      // its planned start, so a stalled event loop shows even in the reads it delays.
+      const planned = performance.now();
+      const reads = Array.from({ length: 20 }, async (_, i) => {
+        const url = i % 2 === 0 ? '/api/worker/health' : '/api/worker/dashboard?tab=pending&page=1';
+        await sleep(i * 25);
+        const { answer } = await timed(url);
+        return { url, status: answer.statusCode, ms: performance.now() - planned - i * 25 };
+      });
+      for (const { url, status, ms } of await Promise.all(reads)) {
+        assert.equal(status, 200, url);
+        assert.ok(ms < READ_BOUND_MS, `${url} took ${ms.toFixed(0)} ms behind the lock`);
+      }
+      const { answer } = await write;
+      assert.equal(answer.statusCode, 503);
+      assert.equal(answer.json().status, false);
+      assert.match(answer.json().message, /busy/);
+      assert.match(String(answer.headers['retry-after']), /^[1-9][0-9]*$/);
+      assert.equal(server.items.ownerOf(first)?.status, 'pending');
+    } finally {
+      await released;
+      other.close();
+    }
+    // Once the lock is free the same writes go through.
+    assert.equal((await timed(`/api/worker/items/${first}/accept`, 'POST')).answer.statusCode, 200);
+    assert.equal(
+      (await timed(`/api/worker/items/${second}/accept`, 'POST')).answer.statusCode,
+      200,
+    );
+  });
+
+  it('waits out a short lock without blocking, then writes', async () => {
+    const file = path.join(dir, 'short.db');
+    const server = await startTestServer({}, openDatabase(file));
+    const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    const [id] = server.addItems(me, 'pending', 1);
+    const token = await server.login('asha@example.test');
+    const other = new DatabaseSync(file);
+    other.exec('BEGIN IMMEDIATE');
+    setTimeout(() => other.exec('COMMIT'), 150);
+    try {
+      const answer = await server.request({
+        method: 'POST',
+        url: `/api/worker/items/${id}/accept`,
+        token,
+        payload: {},
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+    } finally {
+      await sleep(160);
+      other.close();
+    }
+  });
+
+  it('creates the database and its folder for the owner only', () => {
+    const file = path.join(dir, 'private', 'nested', 'worker.db');
+    const previous = process.umask(0o022);
+    try {
+      openDatabase(file).close();
+    } finally {
+      process.umask(previous);
+    }
+    const mode = (p: string) => (fs.statSync(p).mode & 0o777).toString(8);
+    assert.equal(mode(path.join(dir, 'private')), '700');
+    assert.equal(mode(path.dirname(file)), '700');
+    assert.equal(mode(file), '600');
+    // An existing world-readable database is closed to others when opened.
+    fs.chmodSync(file, 0o644);
+    openDatabase(file).close();
+    assert.equal(mode(file), '600');
+  });
+});
