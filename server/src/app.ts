@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLimiter } from './auth/login-limiter.ts';
 import { PasswordHasher } from './auth/passwords.ts';
+import { serverSecret } from './auth/server-secret.ts';
 import { originFor, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { ItemRepository } from './db/items.ts';
@@ -50,7 +51,14 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
             redact: ['req.headers.authorization', 'req.body', 'res.body'],
           },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest to us (whatever their address), no more.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     frameworkErrors: frameworkErrorHandler((request, reply) =>
       applyCorsHeaders(config.corsOrigin, request, reply),
     ),
@@ -71,7 +79,11 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
     items,
     documents: new ItemDocuments(items, (stored) => media.url(stored)),
     passwords: new PasswordHasher(config.argon2),
-    loginLimiter: new LoginLimiter(new LoginFailureRepository(db), config.loginLimit),
+    loginLimiter: new LoginLimiter(
+      new LoginFailureRepository(db),
+      config.loginLimit,
+      serverSecret(config),
+    ),
     media,
   };
 

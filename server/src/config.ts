@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,11 +26,15 @@ export interface Config {
   /** "*" or the list of origins allowed to call the API from a browser. */
   corsOrigin: '*' | string[];
   tokenTtlMs: number;
-  loginLimit: { maxFailures: number; windowMs: number };
+  /** Failed sign-ins per account, and (a much higher flood guard) per client address, per window. */
+  loginLimit: { maxFailures: number; maxFailuresPerAddress: number; windowMs: number };
+  /** Key of the keyed hashes kept of sign-in names; null: a key file beside the database. */
+  serverSecret: string | null;
   argon2: Argon2Options;
   /** Fastify log level, or null for no request log at all. */
   logLevel: string | null;
-  trustProxy: boolean;
+  /** Proxies in front of the server: none, a hop count, or their addresses (never "every hop"). */
+  trustProxy: false | number | string[];
   mediaDir: string;
 }
 
@@ -69,11 +74,63 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw);
 }
 
-function boolean(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (raw === 'true' || raw === '1') return true;
-  throw new ConfigError(`${name} must be true or false, got "${raw}".`);
+/** An IPv4 or IPv6 address, optionally with a /prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
+}
+
+/**
+ * TRUST_PROXY: how many proxies of ours stand in front (a hop count), or their addresses. "true"
+ * is refused: trusting every hop would take the client's own X-Forwarded-For entry as its address.
+ */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) > 10)
+      throw new ConfigError(`TRUST_PROXY hop count must be 1 to 10, got "${raw}".`);
+    return Number(raw);
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count (1 to 10) or a comma-separated list of proxy addresses, got "${bad}".`,
+    );
+  }
+  return entries;
+}
+
+/** ASVS: an account may see at most this many failed sign-ins an hour. */
+const MAX_ACCOUNT_FAILURES_PER_HOUR = 100;
+
+function loginLimit(env: Env): Config['loginLimit'] {
+  const maxFailures = integer(env, 'LOGIN_MAX_FAILURES', 10, 1, MAX_ACCOUNT_FAILURES_PER_HOUR);
+  const windowSeconds = integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86_400);
+  if (maxFailures * Math.max(1, 3600 / windowSeconds) > MAX_ACCOUNT_FAILURES_PER_HOUR) {
+    throw new ConfigError(
+      `LOGIN_MAX_FAILURES of ${maxFailures} per ${windowSeconds} s allows more than ${MAX_ACCOUNT_FAILURES_PER_HOUR} failed sign-ins an hour per account.`,
+    );
+  }
+  const maxFailuresPerAddress = integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100_000);
+  if (maxFailuresPerAddress < maxFailures) {
+    throw new ConfigError(
+      `LOGIN_MAX_FAILURES_PER_ADDRESS must be at least LOGIN_MAX_FAILURES (${maxFailures}), got "${maxFailuresPerAddress}".`,
+    );
+  }
+  return { maxFailures, maxFailuresPerAddress, windowMs: windowSeconds * 1000 };
+}
+
+function serverSecret(env: Env): string | null {
+  const raw = text(env, 'SERVER_SECRET');
+  if (raw !== undefined && raw.length < 32)
+    throw new ConfigError('SERVER_SECRET must be at least 32 characters long.');
+  return raw ?? null;
 }
 
 function httpUrl(name: string, raw: string): URL {
@@ -158,13 +215,11 @@ export function loadConfig(env: Env = process.env): Config {
     demo: demo(env),
     corsOrigin: corsOrigin(env),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400_000,
-    loginLimit: {
-      maxFailures: integer(env, 'LOGIN_MAX_FAILURES', 10, 1, 10_000),
-      windowMs: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
-    },
+    loginLimit: loginLimit(env),
+    serverSecret: serverSecret(env),
     argon2: ARGON2_PRODUCTION,
     logLevel: logLevel === 'silent' ? null : logLevel,
-    trustProxy: boolean(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     mediaDir: path.join(serverRoot, 'media'),
   };
 }

@@ -164,13 +164,33 @@ describe('tokens', () => {
 });
 
 describe('sign-in limit', () => {
-  const limit = { loginLimit: { maxFailures: 3, windowMs: 60_000 } };
+  const limit = { loginLimit: { maxFailures: 3, maxFailuresPerAddress: 6, windowMs: 60_000 } };
   const attempt = (
     server: Awaited<ReturnType<typeof startTestServer>>,
     email: string,
     password: string,
     ip = '10.0.0.1',
   ) => server.app.inject({ ...LOGIN, payload: { email, password }, remoteAddress: ip });
+  const changePassword = (
+    server: Awaited<ReturnType<typeof startTestServer>>,
+    token: string,
+    current: string,
+    ip = '10.0.0.1',
+  ) =>
+    server.request({
+      method: 'POST',
+      url: '/api/worker/profile/update',
+      token,
+      remoteAddress: ip,
+      payload: {
+        name: 'Asha',
+        phone: '9000000001',
+        email: 'asha@example.test',
+        current_password: current,
+        new_password: 'a-new-pass-9',
+        new_password_confirmation: 'a-new-pass-9',
+      },
+    });
 
   it('refuses an account with 429 after the limit of failures, even with the right password, until the window passes', async () => {
     const server = await startTestServer(limit);
@@ -190,16 +210,63 @@ describe('sign-in limit', () => {
     assert.equal((await attempt(server, 'asha@example.test', PASSWORD)).json().status, true);
   });
 
-  it('limits one client address across accounts', async () => {
+  it('counts an account once, whether its e-mail, phone or a wrong current password reached it', async () => {
+    const server = await startTestServer(limit);
+    const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    const token = await server.login('asha@example.test');
+    await attempt(server, 'Asha@Example.test', 'nope', '10.0.0.1');
+    await attempt(server, '9000000001', 'nope', '10.0.0.2');
+    const wrongCurrent = await changePassword(server, token, 'nope', '10.0.0.3');
+    assert.equal(wrongCurrent.json().status, 'validation');
+    assert.equal((await attempt(server, '9000000001', PASSWORD, '10.0.0.4')).statusCode, 429);
+    // Nothing of what was typed is kept: the keys are keyed hashes, none shaped like a worker key.
+    const keys = server.db.prepare('SELECT account_key FROM login_failures').all();
+    assert.equal(keys.length, 3);
+    for (const { account_key } of keys as { account_key: string }[])
+      assert.match(account_key, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(!JSON.stringify(keys).includes(`worker:${me}`));
+  });
+
+  it('never lets a typed sign-in name stand for an account', async () => {
+    const server = await startTestServer(limit);
+    const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    const token = await server.login('asha@example.test');
+    for (let i = 0; i < 3; i++) await attempt(server, `worker:${me}`, 'nope', `10.0.0.${i}`);
+    assert.equal((await attempt(server, `WORKER:${me}`, 'nope', '10.0.0.9')).statusCode, 429);
+    const change = await changePassword(server, token, PASSWORD);
+    assert.equal(change.statusCode, 200);
+    assert.equal(change.json().status, true);
+  });
+
+  it('lets a shop behind one address sign in while one craftsman fails, up to the flood guard', async () => {
     const server = await startTestServer(limit);
     await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+    await server.addWorker({ phone: '9000000002', email: 'bilal@example.test' });
+    for (let i = 0; i < 3; i++) await attempt(server, 'asha@example.test', 'nope');
+    assert.equal((await attempt(server, 'asha@example.test', PASSWORD)).statusCode, 429);
+    // Asha's account is locked, not the shop's address.
+    assert.equal((await attempt(server, 'bilal@example.test', PASSWORD)).json().status, true);
     for (const login of ['a@example.test', 'b@example.test', '9999999999'])
       await attempt(server, login, 'nope');
-    assert.equal((await attempt(server, 'asha@example.test', PASSWORD)).statusCode, 429);
+    // Six failures from one address: every account behind it waits, others do not.
+    assert.equal((await attempt(server, 'bilal@example.test', PASSWORD)).statusCode, 429);
     assert.equal(
-      (await attempt(server, 'asha@example.test', PASSWORD, '10.0.0.2')).json().status,
+      (await attempt(server, 'bilal@example.test', PASSWORD, '10.0.0.2')).json().status,
       true,
     );
+  });
+
+  it('takes the address a trusted proxy saw, not the one a client wrote into X-Forwarded-For', async () => {
+    const server = await startTestServer({ ...limit, trustProxy: 1 });
+    const guess = (i: number) =>
+      server.app.inject({
+        ...LOGIN,
+        payload: { email: `guess${i}@example.test`, password: 'nope' },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+      });
+    for (let i = 0; i < 6; i++) assert.equal((await guess(i)).statusCode, 200);
+    assert.equal((await guess(6)).statusCode, 429);
   });
 
   it('clears the account count on a successful sign-in', async () => {

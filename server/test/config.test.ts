@@ -34,7 +34,7 @@ describe('settings', () => {
         },
         corsOrigin: '*',
         tokenTtlMs: 30 * 86_400_000,
-        loginLimit: { maxFailures: 10, windowMs: 15 * 60_000 },
+        loginLimit: { maxFailures: 10, maxFailuresPerAddress: 100, windowMs: 15 * 60_000 },
         argon2: ARGON2_PRODUCTION,
         logLevel: null,
       },
@@ -53,15 +53,23 @@ describe('settings', () => {
     );
     const small = loadConfig({
       LOGIN_MAX_FAILURES: '2',
-      LOGIN_WINDOW_SECONDS: '5',
+      LOGIN_WINDOW_SECONDS: '3600',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '40',
       PAGE_SIZE: '3',
       DEMO_EMAIL: 'Me@Shop.test',
     });
     assert.deepEqual(
       [small.loginLimit, small.pageSize, small.demo.email],
-      [{ maxFailures: 2, windowMs: 5000 }, 3, 'me@shop.test'],
+      [{ maxFailures: 2, maxFailuresPerAddress: 40, windowMs: 3_600_000 }, 3, 'me@shop.test'],
     );
     assert.equal(loadConfig({ WORKER_DB: ':memory:' }).dbPath, ':memory:');
+    const proxies = (TRUST_PROXY: string) => loadConfig({ TRUST_PROXY }).trustProxy;
+    assert.deepEqual(['false', '0', '2', '10.0.0.1, 10.1.0.0/16,::1'].map(proxies), [
+      false,
+      false,
+      2,
+      ['10.0.0.1', '10.1.0.0/16', '::1'],
+    ]);
   });
 
   it('refuses bad values with an error naming the setting', () => {
@@ -77,7 +85,16 @@ describe('settings', () => {
       { DEMO_EMAIL: 'nobody' },
       { DEMO_PASSWORD: 'short' },
       { LOGIN_MAX_FAILURES: '-1' },
+      // more than 100 failures an hour per account
+      { LOGIN_MAX_FAILURES: '101', LOGIN_WINDOW_SECONDS: '7200' },
+      { LOGIN_MAX_FAILURES: '30', LOGIN_WINDOW_SECONDS: '600' },
+      // the address limit must not be the tighter one
+      { LOGIN_MAX_FAILURES_PER_ADDRESS: '5' },
       { TRUST_PROXY: 'maybe' },
+      { TRUST_PROXY: 'true' },
+      { TRUST_PROXY: '11' },
+      { TRUST_PROXY: '10.0.0.1/33' },
+      { SERVER_SECRET: 'too short' },
       { LOG_LEVEL: 'loud' },
     ];
     for (const env of bad) {

@@ -161,7 +161,9 @@ describe('profile', () => {
   });
 
   it('limits wrong current passwords like failed sign-ins', async () => {
-    const server = await startWithTwoWorkers({ loginLimit: { maxFailures: 2, windowMs: 60_000 } });
+    const server = await startWithTwoWorkers({
+      loginLimit: { maxFailures: 2, maxFailuresPerAddress: 2, windowMs: 60_000 },
+    });
     const change = (current: string) =>
       server.request({
         ...UPDATE,

@@ -1,32 +1,56 @@
+import { createHmac } from 'node:crypto';
 import type { LoginFailureRepository } from '../db/login-failures.ts';
 
 export interface LoginLimit {
   maxFailures: number;
+  maxFailuresPerAddress: number;
   windowMs: number;
 }
 
 /**
- * Failed sign-ins are limited per account and per client address over a sliding window; once
- * either count reaches the limit, further attempts are refused until old failures age out.
+ * Failed sign-ins are limited per account (strict) and per client address (a much higher flood
+ * guard, so that one shop's router does not lock out every craftsman behind it) over a sliding
+ * window; once either count reaches its limit, further attempts are refused until old failures
+ * age out.
+ *
+ * An account is counted as one, whichever of its e-mail address or phone number was typed, and
+ * wrong current passwords on a profile change count with its sign-ins. A name that matches no
+ * account is counted by its normalised form, in a namespace of its own, so no typed text can stand
+ * for an account's key. Keys are stored as HMACs under the server secret: a password typed into
+ * the e-mail field is never kept in clear.
  */
 export class LoginLimiter {
   readonly #failures: LoginFailureRepository;
   readonly #limit: LoginLimit;
+  readonly #secret: Buffer;
 
-  constructor(failures: LoginFailureRepository, limit: LoginLimit) {
+  constructor(failures: LoginFailureRepository, limit: LoginLimit, secret: Buffer) {
     this.#failures = failures;
     this.#limit = limit;
+    this.#secret = secret;
+  }
+
+  /** The stored key for a sign-in: the account's when the name found one, else the name's own. */
+  keyFor(workerId: number | undefined, login: string): string {
+    const subject =
+      workerId === undefined
+        ? `login\0${login.normalize('NFKC').trim().toLowerCase()}`
+        : `worker\0${workerId}`;
+    return createHmac('sha256', this.#secret).update(subject).digest('base64url');
   }
 
   /** Seconds until another attempt is allowed, or 0 when it is allowed now. */
   retryAfterSeconds(accountKey: string, clientIp: string, now: number): number {
-    const since = now - this.#limit.windowMs;
+    const { maxFailures, maxFailuresPerAddress, windowMs } = this.#limit;
+    const since = now - windowMs;
     const counts = this.#failures.countSince(accountKey, clientIp, since);
-    if (counts.account < this.#limit.maxFailures && counts.client < this.#limit.maxFailures)
-      return 0;
+    if (counts.account < maxFailures && counts.client < maxFailuresPerAddress) return 0;
     const limiting =
-      this.#failures.limitingFailure(accountKey, clientIp, since, this.#limit.maxFailures) ?? now;
-    return Math.max(1, Math.ceil((limiting + this.#limit.windowMs - now) / 1000));
+      this.#failures.limitingFailure(accountKey, clientIp, since, {
+        account: maxFailures,
+        client: maxFailuresPerAddress,
+      }) ?? now;
+    return Math.max(1, Math.ceil((limiting + windowMs - now) / 1000));
   }
 
   /**

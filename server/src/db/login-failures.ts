@@ -44,16 +44,16 @@ export class LoginFailureRepository {
     return this.#counts.get(accountKey, clientIp, since) as unknown as FailureCounts;
   }
 
-  /** When the newest `limit` failures began, for whichever of the two counts is at the limit. */
+  /** When the newest `limit` failures began, for whichever of the two counts is at its limit. */
   limitingFailure(
     accountKey: string,
     clientIp: string,
     since: number,
-    limit: number,
+    limits: FailureCounts,
   ): number | null {
     const times = [
-      this.#accountLimiting.get(accountKey, since, limit - 1),
-      this.#clientLimiting.get(clientIp, since, limit - 1),
+      this.#accountLimiting.get(accountKey, since, limits.account - 1),
+      this.#clientLimiting.get(clientIp, since, limits.client - 1),
     ].flatMap((row) => (row === undefined ? [] : [(row as { attempted_at: number }).attempted_at]));
     return times.length === 0 ? null : Math.max(...times);
   }

@@ -220,6 +220,13 @@ const MIGRATIONS: Migration[] = [
       ${mediaRevisionTriggers('item_videos')}
     `,
   },
+  {
+    version: 3,
+    name: 'sign-in failures keyed by keyed hashes',
+    // Earlier rows kept the typed sign-in name in clear (sometimes a password typed into the wrong
+    // field); failures only matter for minutes, so they are simply dropped.
+    sql: 'DELETE FROM login_failures;',
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

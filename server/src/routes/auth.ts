@@ -36,13 +36,13 @@ export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void 
       const password = requiredText(request.body.password, 'password', errors, 'password');
       if (login === undefined || password === null) return errors.answer();
 
-      const accountKey = login.toLowerCase();
+      const worker = ctx.workers.findByLogin(login);
+      const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
       const now = ctx.now();
       const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
       if (wait > 0) throw tooManyAttempts(wait);
       await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
 
-      const worker = ctx.workers.findByLogin(login);
       const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
       if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 

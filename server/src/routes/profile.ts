@@ -93,7 +93,7 @@ async function checkPasswordChange(
   if (typeof current !== 'string' || current === '') {
     errors.add('current_password', 'The current password is required to set a new password.');
   } else {
-    const accountKey = `worker:${workerId}`;
+    const accountKey = ctx.loginLimiter.keyFor(workerId, '');
     const now = ctx.now();
     const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
     if (wait > 0) throw tooManyAttempts(wait);
