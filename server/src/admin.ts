@@ -7,7 +7,8 @@ import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
 import { ItemRepository, TABS, type Tab } from './db/items.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
-import { MAX_NAME_LENGTH, MIN_PASSWORD_LENGTH, PHONE_PATTERN } from './routes/profile.ts';
+import { newPasswordProblem } from './auth/password-policy.ts';
+import { MAX_NAME_LENGTH, PHONE_PATTERN } from './routes/profile.ts';
 import { catalogueItem } from './seed/catalogue.ts';
 
 /** The shop's side of the queue, from the command line: `npm run admin -- <command> [options]`. */
@@ -85,9 +86,8 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
     throw new AdminError('--email must be an e-mail address.');
   if (email !== null && workers.emailTaken(email))
     throw new AdminError(`The e-mail address ${email} is already taken.`);
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new AdminError(`--password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-  }
+  const problem = newPasswordProblem(password, 'The password');
+  if (problem !== null) throw new AdminError(problem);
   const passwordHash = await new PasswordHasher(config.argon2).hash(password);
   const id = workers.create({ name, phone, email, passwordHash }, Date.now());
   return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;

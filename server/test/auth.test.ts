@@ -113,6 +113,27 @@ describe('tokens', () => {
     );
   });
 
+  it('keeps at most ten live tokens per worker, ending the oldest, and prunes dead ones', async () => {
+    const server = await startWithTwoWorkers();
+    const probe = (token: string) =>
+      server.request({ method: 'GET', url: '/api/worker/profile', token });
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await server.login('asha@example.test'));
+    const alive = await Promise.all(tokens.map(async (token) => (await probe(token)).statusCode));
+    assert.deepEqual(alive, [...Array(2).fill(401), ...Array(10).fill(200)]);
+    assert.equal((await probe(server.myToken)).statusCode, 401);
+    assert.equal((await probe(server.otherToken)).statusCode, 200);
+
+    const rows = () =>
+      (server.db.prepare('SELECT count(*) AS n FROM auth_tokens').get() as { n: number }).n;
+    assert.equal(rows(), 11);
+    await server.request({ method: 'POST', url: '/api/worker/logout', token: tokens[11] });
+    server.clock.now += 31 * 86_400_000;
+    await server.login('asha@example.test');
+    // Every other token was revoked or has expired: only the new one is left.
+    assert.equal(rows(), 1);
+  });
+
   it('expires a token after 30 days', async () => {
     const server = await startWithTwoWorkers();
     const probe = () =>

@@ -215,6 +215,30 @@ describe('item life', () => {
     assert.equal(snapshotTables(server.db), before);
   });
 
+  it('refuses an accept whose body is not a JSON object with 400, and changes nothing', async () => {
+    const server = await startWithTwoWorkers();
+    const [id] = server.addItems(server.me, 'pending', 1);
+    const before = snapshotTables(server.db);
+    for (const [type, payload] of [
+      ['application/json', '[]'],
+      ['application/json', '5'],
+      ['application/json', 'null'],
+      ['application/json', ''],
+      ['text/plain', '{}'],
+    ]) {
+      const answer = await server.request({
+        method: 'POST',
+        url: `/api/worker/items/${id}/accept`,
+        token: server.myToken,
+        headers: { 'content-type': type },
+        payload,
+      });
+      assert.equal(answer.statusCode, 400, `${type} ${payload}`);
+      assert.equal(answer.json().status, false);
+    }
+    assert.equal(snapshotTables(server.db), before);
+  });
+
   it('checks the reason and the price before the state, with 422', async () => {
     const server = await startWithTwoWorkers();
     const [pending] = server.addItems(server.me, 'pending', 1);

@@ -118,6 +118,22 @@ describe('profile', () => {
         'new_password',
         'The new password must be at least 8 characters.',
       ],
+      // Blank after trimming, on the list of common passwords, or one character repeated.
+      ...[
+        '        ',
+        '\t \t \t \t',
+        'password',
+        'PassWord',
+        '12345678',
+        'qwertyui',
+        'aaaaaaaa',
+      ].map((wanted): [object, string, string] => [
+        { new_password: wanted, new_password_confirmation: wanted, current_password: PASSWORD },
+        'new_password',
+        wanted.trim() === ''
+          ? 'The new password may not be blank.'
+          : 'The new password is too common. Please choose one that is harder to guess.',
+      ]),
       [
         {
           new_password: 'new-password-1',

@@ -8,10 +8,15 @@ export interface TokenOwner {
   expiresAt: number;
 }
 
+/** Live tokens one worker may hold (phones, a browser, a spare); a new sign-in ends the oldest. */
+export const MAX_LIVE_TOKENS = 10;
+
 /** Bearer tokens, kept only as the SHA-256 of the text handed to the client. */
 export class TokenRepository {
   readonly #db: DatabaseSync;
   readonly #insert;
+  readonly #prune;
+  readonly #keepNewest;
   readonly #active;
   readonly #revoke;
   readonly #revokeAll;
@@ -22,6 +27,11 @@ export class TokenRepository {
     this.#insert = db.prepare(
       'INSERT INTO auth_tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
+    this.#prune = db.prepare(
+      'DELETE FROM auth_tokens WHERE revoked_at IS NOT NULL OR expires_at <= ?',
+    );
+    this.#keepNewest = db.prepare(`DELETE FROM auth_tokens WHERE worker_id = :worker AND id NOT IN
+      (SELECT id FROM auth_tokens WHERE worker_id = :worker ORDER BY id DESC LIMIT :keep)`);
     this.#active = db.prepare(`
       SELECT t.id AS token_id, t.expires_at, w.id, w.name, w.email, w.phone
       FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
@@ -37,8 +47,16 @@ export class TokenRepository {
     );
   }
 
+  /**
+   * Stores a new token. Revoked and expired rows (of every worker) are deleted on the way, and the
+   * worker's oldest tokens beyond MAX_LIVE_TOKENS are ended.
+   */
   insert(hash: string, workerId: number, now: number, expiresAt: number): void {
-    inTransaction(this.#db, () => this.#insert.run(hash, workerId, now, expiresAt));
+    inTransaction(this.#db, () => {
+      this.#prune.run(now);
+      this.#insert.run(hash, workerId, now, expiresAt);
+      this.#keepNewest.run({ worker: workerId, keep: MAX_LIVE_TOKENS });
+    });
   }
 
   /** The worker of a token that is neither revoked nor expired at `now`. */

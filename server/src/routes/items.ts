@@ -23,7 +23,7 @@ type Params = { id: string };
 interface ActionRoute {
   path: string;
   action: Action;
-  body: ReturnType<typeof objectBody> | null;
+  body: ReturnType<typeof objectBody>;
   /** Reads the action's detail from the body; null when the action takes none. */
   detail: ((body: Record<string, unknown>) => Checked<string>) | null;
   done: string;
@@ -34,7 +34,8 @@ const ACTIONS: ActionRoute[] = [
   {
     path: '/items/:id/accept',
     action: 'accept',
-    body: null,
+    // Takes no fields, but a body that is not a JSON object is still refused.
+    body: objectBody({}),
     detail: null,
     done: 'SKU accepted successfully.',
     wrongState: 'Only a new request can be accepted; this SKU is no longer waiting for an answer.',
@@ -88,8 +89,7 @@ export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void 
   );
 
   for (const route of ACTIONS) {
-    const schema =
-      route.body === null ? { params: itemParams } : { params: itemParams, body: route.body };
+    const schema = { params: itemParams, body: route.body };
     api.post<{ Params: Params; Body: Record<string, unknown> }>(
       route.path,
       { schema, config },

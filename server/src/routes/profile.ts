@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../auth/password-policy.ts';
 import type { AppContext } from '../context.ts';
 import { inTransaction, writeWhenFree } from '../db/transactions.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
@@ -7,9 +8,6 @@ import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
 import { tooManyAttempts } from './auth.ts';
 
 export const MAX_NAME_LENGTH = 100;
-export const MIN_PASSWORD_LENGTH = 8;
-/** Bounds the hashing work one request can ask for. */
-export const MAX_PASSWORD_LENGTH = 200;
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE_PATTERN = /^[0-9]{10}$/;
@@ -106,18 +104,12 @@ async function checkPasswordChange(
     }
   }
 
+  const problem =
+    typeof wanted === 'string' ? newPasswordProblem(wanted, 'The new password') : null;
   if (typeof wanted !== 'string') {
     errors.add('new_password', 'The new password must be text.');
-  } else if ([...wanted].length < MIN_PASSWORD_LENGTH) {
-    errors.add(
-      'new_password',
-      `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
-    );
-  } else if ([...wanted].length > MAX_PASSWORD_LENGTH) {
-    errors.add(
-      'new_password',
-      `The new password may not be longer than ${MAX_PASSWORD_LENGTH} characters.`,
-    );
+  } else if (problem !== null) {
+    errors.add('new_password', problem);
   } else if (body.new_password_confirmation !== wanted) {
     errors.add('new_password', 'The new password confirmation does not match.');
   }
