@@ -223,7 +223,6 @@ describe('item life', () => {
       ['application/json', '[]'],
       ['application/json', '5'],
       ['application/json', 'null'],
-      ['application/json', ''],
       ['text/plain', '{}'],
     ]) {
       const answer = await server.request({

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Action } from '../db/items.ts';
 import { writeWhenFree } from '../db/transactions.ts';
@@ -34,7 +34,7 @@ const ACTIONS: ActionRoute[] = [
   {
     path: '/items/:id/accept',
     action: 'accept',
-    // Takes no fields, but a body that is not a JSON object is still refused.
+    // Takes no fields; a body that is not a JSON object is refused all the same.
     body: objectBody({}),
     detail: null,
     done: 'SKU accepted successfully.',
@@ -90,9 +90,16 @@ export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   for (const route of ACTIONS) {
     const schema = { params: itemParams, body: route.body };
+    // An action without a detail also takes a bodiless POST, as the empty object.
+    const preValidation =
+      route.detail === null
+        ? async (request: FastifyRequest) => {
+            if (request.body === undefined) request.body = {};
+          }
+        : undefined;
     api.post<{ Params: Params; Body: Record<string, unknown> }>(
       route.path,
-      { schema, config },
+      { schema, config, preValidation },
       async (request, reply) => {
         const workerId = signedIn(request).worker.id;
         let detail: string | null = null;
