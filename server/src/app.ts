@@ -1,4 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLimiter } from './auth/login-limiter.ts';
 import { PasswordHasher } from './auth/passwords.ts';
@@ -11,8 +13,12 @@ import { DatabaseGeneration } from './db/read-cache.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository } from './db/workers.ts';
 import { authenticateHook } from './http/authenticate.ts';
-import { applyCorsHeaders, corsHook } from './http/cors.ts';
-import { frameworkErrorHandler, registerErrorHandling } from './http/errors.ts';
+import {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  refuseMissingHost,
+  registerErrorHandling,
+} from './http/errors.ts';
 import { ItemDocuments } from './items/item-json.ts';
 import { MediaLibrary } from './media-library.ts';
 import { registerLoginRoute, registerLogoutRoute } from './routes/auth.ts';
@@ -51,6 +57,19 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
             redact: ['req.headers.authorization', 'req.body', 'res.body'],
           },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within the deadline, and a connection may idle twice as long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    http: {
+      // Node takes these deadlines only when the server is made; they are checked this often
+      // (Node's default is every 30 s).
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      // Let a request without Host reach refuseMissingHost, which answers it in the JSON envelope.
+      requireHostHeader: false,
+    },
+    clientErrorHandler,
     // A hop count trusts that many proxies nearest to us (whatever their address), no more.
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -59,9 +78,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
               hop < hops
           )(config.trustProxy)
         : config.trustProxy,
-    frameworkErrors: frameworkErrorHandler((request, reply) =>
-      applyCorsHeaders(config.corsOrigin, request, reply),
-    ),
+    frameworkErrors: frameworkErrorHandler,
   });
 
   const items = new ItemRepository(db);
@@ -89,7 +106,24 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
 
   app.decorateRequest('auth', null);
   registerErrorHandling(app);
-  app.addHook('onRequest', corsHook(config.corsOrigin));
+  app.addHook('onRequest', refuseMissingHost);
+  // The standard headers. API answers are JSON that nothing should render or frame; the media
+  // route widens the resource policy for its files and keeps a drawing's own policy.
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+  });
+  // Browser access from other origins (the web build runs on its own origin); tokens travel as
+  // bearer headers, never cookies, so no credentials mode. Every OPTIONS request is a preflight.
+  app.register(cors, {
+    origin: config.corsOrigin,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
 
   // An empty JSON body counts as no body, so that a bodiless POST with the app's JSON content type
   // reaches the handler (which then asks for what it needs) rather than failing in the parser.

@@ -26,6 +26,8 @@ export interface Config {
   /** "*" or the list of origins allowed to call the API from a browser. */
   corsOrigin: '*' | string[];
   tokenTtlMs: number;
+  /** A request must have arrived whole within this time. */
+  requestTimeoutMs: number;
   /** Failed sign-ins per account, and (a much higher flood guard) per client address, per window. */
   loginLimit: { maxFailures: number; maxFailuresPerAddress: number; windowMs: number };
   /** Key of the keyed hashes kept of sign-in names; null: a key file beside the database. */
@@ -215,6 +217,7 @@ export function loadConfig(env: Env = process.env): Config {
     demo: demo(env),
     corsOrigin: corsOrigin(env),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400_000,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     loginLimit: loginLimit(env),
     serverSecret: serverSecret(env),
     argon2: ARGON2_PRODUCTION,

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusy } from '../db/transactions.ts';
 
@@ -94,12 +96,45 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
 
 /** For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params). */
 export function frameworkErrorHandler(
-  beforeSend: (request: FastifyRequest, reply: FastifyReply) => void,
-) {
-  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
-    beforeSend(request, reply);
-    void sendError(error, request, reply);
-  };
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendError(error, request, reply);
+}
+
+/** What Node's HTTP parser refused, by its error code: status and message. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * For Fastify's constructor: requests that Node's HTTP parser could not read (a bad method, broken
+ * framing, oversized headers) or that missed the request deadline are answered in the JSON
+ * envelope too, and the connection is closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'The request could not be read.',
+  ];
+  const body = JSON.stringify({ status: false, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
+/** onRequest hook: an HTTP/1.1 request must name its host. */
+export async function refuseMissingHost(request: FastifyRequest): Promise<void> {
+  if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+    throw new HttpError(400, 'The request has no Host header.');
 }
 
 /** Every failure becomes `{ status: false, message }`; 5xx messages never carry details. */
