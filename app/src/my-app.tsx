@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { AppProviders } from './app-providers';
 import { iconFonts } from './components/app-icon';
 import { hideBootSplash } from './components/boot-splash';
-import { installScrollHoverGuard } from './components/scroll-hover-guard';
 import { RootStack } from './navigation/root-stack';
 import { outfitFonts } from './theme/fonts';
 import { ink } from './theme/palette';
@@ -17,8 +16,6 @@ const BOOT_SPLASH_LIMIT_MS = 1000;
 /** The root: providers, the screen stack and the app-wide message area. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  // On the web, lists that scroll under a resting pointer do not run hover handlers meanwhile.
-  useEffect(() => installScrollHoverGuard(), []);
   const ready = fontsLoaded || !!fontError;
   useEffect(() => {
     if (!ready) return;

@@ -1,9 +1,9 @@
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 
-// The app's buttons as the browser sees them: lit under a resting pointer, rippling under a
+// The app's buttons as the browser sees them: lit under a resting pointer, darker under a
 // press, pressed from the keyboard, and busy and disabled while their work runs.
-test('the Login button: hover, ripple, busy while signing in, pressed from the keyboard', async ({
+test('the Login button: hover, press, busy while signing in, pressed from the keyboard', async ({
   page,
   server: _server,
 }) => {
@@ -16,13 +16,13 @@ test('the Login button: hover, ripple, busy while signing in, pressed from the k
   const resting = await shadow();
   await button.hover();
   await expect.poll(shadow).not.toBe(resting);
-  // A press grows a ripple from the pointer; leaving the button lets it fade, and no click
+  // A press lays a deeper layer over the fill; leaving the button lifts both, and no click
   // comes of it.
+  const hovered = await shadow();
   await page.mouse.down();
-  await expect(button.locator('[data-app-ripple]')).toHaveCount(1);
+  await expect.poll(shadow).not.toBe(hovered);
   await page.mouse.move(0, 0);
   await page.mouse.up();
-  await expect(button.locator('[data-app-ripple]')).toHaveCount(0);
   await expect.poll(shadow).toBe(resting);
   await expect(page.getByTestId('login-submit-busy')).toHaveCount(0);
 

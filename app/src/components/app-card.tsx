@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type AppThemeData, useAppTheme } from '../theme/app-theme';
-import { PlainView } from './plain';
 
 type CardLook = AppThemeData['app']['card'];
 
-// One style sheet per card look, so that every card shares its classes.
+// One style sheet per card look, so that every card shares its style.
 const sheets = new WeakMap<CardLook, { card: ViewStyle }>();
 
 function cardStyle(card: CardLook) {
@@ -37,8 +36,8 @@ export function AppCard({
   testID?: string;
 }) {
   return (
-    <PlainView style={[cardStyle(useAppTheme().app.card), style]} testID={testID}>
+    <View style={[cardStyle(useAppTheme().app.card), style]} testID={testID}>
       {children}
-    </PlainView>
+    </View>
   );
 }

@@ -10,10 +10,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
-import { PlainView } from '../../components/plain';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '../../navigation/routes';
 import { outfit } from '../../theme/fonts';
@@ -25,6 +25,11 @@ import { TabButton } from './tab-button';
 import { type Dashboard, useDashboard } from './use-dashboard';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
+
+// The bench build can swap in the stock FlatList, the peer of the scrolling benchmark.
+// EXPO_PUBLIC_ values are inlined when bundling, so every other build keeps FlashList alone.
+const CardList: typeof FlashList =
+  process.env.EXPO_PUBLIC_BENCH === '1' ? require('../../bench-list').BenchList : FlashList;
 
 function CardGap() {
   return <View style={styles.gap} />;
@@ -49,7 +54,7 @@ export function DashboardScreen() {
   }, [navigation, openProfile, handleLogout]);
 
   return (
-    <PlainView style={styles.screen} testID="dashboard-screen">
+    <View style={styles.screen} testID="dashboard-screen">
       <HeaderBand />
       <TabStrip
         currentTab={currentTab}
@@ -59,11 +64,11 @@ export function DashboardScreen() {
         readyCount={dashboard.readyCount}
         receivedCount={dashboard.receivedCount}
       />
-      <PlainView style={styles.divider} />
-      <PlainView style={styles.listArea}>
+      <View style={styles.divider} />
+      <View style={styles.listArea}>
         <ListArea dashboard={dashboard} />
-      </PlainView>
-    </PlainView>
+      </View>
+    </View>
   );
 }
 
@@ -108,6 +113,9 @@ const TabStrip = memo(function TabStrip({ currentTab, selectTab, ...countsOf }: 
 
 function ListArea({ dashboard }: { dashboard: Dashboard }) {
   const { height } = useWindowDimensions();
+  // The list's end scrolls clear of the system's bottom bar.
+  const { bottom } = useSafeAreaInsets();
+  const listContent = useMemo(() => [styles.listContent, { paddingBottom: 16 + bottom }], [bottom]);
   const { currentTab, items, isLoading, isLoadingMore, onListScroll, refresh } = dashboard;
   const { acceptRequest, rejectRequest, markReadyRequest, openDetails } = dashboard;
 
@@ -148,7 +156,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
   if (items.length === 0) {
     return (
       <ScrollView
-        contentContainerStyle={styles.emptyContent}
+        contentContainerStyle={[styles.emptyContent, { paddingBottom: bottom }]}
         refreshControl={refreshControl}
         testID="dashboard-empty"
       >
@@ -160,7 +168,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
     );
   }
   return (
-    <FlashList
+    <CardList
       data={items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
@@ -169,7 +177,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       onScroll={onListScroll}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       testID="dashboard-list"
     />
   );

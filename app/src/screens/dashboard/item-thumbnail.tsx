@@ -1,26 +1,99 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThumbnailSquare, thumbnailStyles } from './thumbnail-parts';
+import { AppIcon } from '../../components/app-icon';
+import type { AppImage } from '../../models/order-item';
+import { muted, primary, surfaceSoft } from '../../theme/palette';
 
-/** The card's square, with the picture disk-cached by the image component. */
-export function ItemThumbnail({ uri, testID }: { uri: string | null; testID: string }) {
+/** The card's picture: the first vector image, else the first image, else none. */
+export function thumbnailOf(images: readonly AppImage[]): AppImage | null {
+  return images.find((image) => image.isVector) ?? images[0] ?? null;
+}
+
+type ThumbnailPhase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Where the picture at `uri` has got to. Cells are recycled: a phase belongs to the address it
+ * was reached for, so a new address starts at 'loading'.
+ */
+function useThumbnailPhase(uri: string | null) {
+  const [state, setState] = useState<{ uri: string | null; phase: ThumbnailPhase }>({
+    uri,
+    phase: 'loading',
+  });
+  const phase: ThumbnailPhase = state.uri === uri ? state.phase : 'loading';
+  return {
+    phase,
+    onLoad: () => setState({ uri, phase: 'loaded' }),
+    onError: () => setState({ uri, phase: 'failed' }),
+  };
+}
+
+/**
+ * A 60 x 60 rounded square: the picture at `uri` (filled and cropped, disk-cached by the image
+ * component) with a ring over it while it loads and a broken-picture icon when it fails; a
+ * diamond without an address.
+ */
+export function ItemThumbnail({
+  uri,
+  label,
+  testID,
+}: {
+  uri: string | null;
+  /** The picture's text alternative. */
+  label: string;
+  testID: string;
+}) {
+  const { phase, onLoad, onError } = useThumbnailPhase(uri);
+  if (uri === null || phase === 'failed') {
+    const failed = uri !== null;
+    return (
+      <View style={styles.box} testID={`${testID}-${failed ? 'error' : 'none'}`}>
+        {failed ? (
+          <AppIcon name="broken-image" size={24} color={muted} />
+        ) : (
+          <AppIcon name="diamond-outline" size={26} color={muted} />
+        )}
+      </View>
+    );
+  }
   return (
-    <ThumbnailSquare
-      uri={uri}
-      testID={testID}
-      picture={(address, { onLoad, onError }) => (
-        <Image
-          source={{ uri: address }}
-          style={thumbnailStyles.image}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          recyclingKey={address}
-          onLoad={onLoad}
-          onError={onError}
-          accessibilityIgnoresInvertColors
-          testID={testID}
+    <View style={styles.box}>
+      {phase === 'loading' ? (
+        <ActivityIndicator
+          size="small"
+          color={primary}
+          style={styles.ring}
+          testID={`${testID}-loading`}
         />
-      )}
-    />
+      ) : null}
+      <Image
+        source={{ uri, width: 60, height: 60 }}
+        style={styles.image}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        recyclingKey={uri}
+        onLoad={onLoad}
+        onError={onError}
+        accessibilityIgnoresInvertColors
+        alt={label}
+        testID={testID}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: surfaceSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { position: 'absolute' },
+  image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+});

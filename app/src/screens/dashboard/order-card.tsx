@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/app-button';
 import { AppCard } from '../../components/app-card';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
-import { PlainText, PlainView } from '../../components/plain';
 import { formatPrice2 } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '../../navigation/routes';
@@ -23,8 +22,7 @@ import {
   warningSoft,
   withOpacity,
 } from '../../theme/palette';
-import { ItemThumbnail } from './item-thumbnail';
-import { thumbnailOf } from './thumbnail-parts';
+import { ItemThumbnail, thumbnailOf } from './item-thumbnail';
 
 /** What a card's buttons start; one stable object for every card. */
 export interface CardActions {
@@ -48,77 +46,72 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
   const hasPrice = item.labourPrice !== null || item.productPrice !== null;
   return (
     <AppCard testID={testID}>
-      <PlainView style={styles.top}>
-        <ItemThumbnail
-          uri={thumbnailOf(item.images)?.imagePath ?? null}
-          testID={`${testID}-image`}
-        />
-        <PlainView style={styles.middle}>
-          <PlainText style={styles.sku} oneLine>
-            {item.sku}
-          </PlainText>
-          <PlainView style={styles.iconLine}>
-            <AppIcon name="tag" size={12} color={muted} />
-            <PlainText style={styles.orderNo} oneLine>
-              {item.orderNo ?? '—'}
-            </PlainText>
-          </PlainView>
-          <PlainText style={styles.category} oneLine>
-            {item.categoryName ?? '—'}
-          </PlainText>
-          <PlainText style={styles.quantity}>{`Qty: ${item.quantity}`}</PlainText>
-        </PlainView>
-        <PlainView style={styles.right}>
+      <View style={styles.top}>
+        <View style={styles.lead}>
+          <ItemThumbnail
+            uri={thumbnailOf(item.images)?.imagePath ?? null}
+            label={`Picture of ${item.sku}`}
+            testID={`${testID}-image`}
+          />
+          <View style={styles.middle}>
+            <Text style={styles.sku}>{item.sku}</Text>
+            <View style={styles.iconLine}>
+              <AppIcon name="tag" size={12} color={muted} />
+              <Text style={styles.orderNo}>{item.orderNo ?? '—'}</Text>
+            </View>
+            <Text style={styles.category}>{item.categoryName ?? '—'}</Text>
+            <Text style={styles.quantity}>{`Qty: ${item.quantity}`}</Text>
+          </View>
+        </View>
+        <View style={styles.right}>
           {item.daysPassed !== null ? (
-            <PlainView
+            <View
               style={[
                 styles.daysChip,
                 item.status === 'received' ? styles.daysDone : styles.daysOpen,
               ]}
               testID={`${testID}-days`}
             >
-              <PlainText
-                style={item.status === 'received' ? styles.daysTextDone : styles.daysTextOpen}
-              >
+              <Text style={item.status === 'received' ? styles.daysTextDone : styles.daysTextOpen}>
                 {`${item.daysPassed}d`}
-              </PlainText>
-            </PlainView>
+              </Text>
+            </View>
           ) : null}
-          <PlainText style={styles.date}>{`Assg: ${item.assignedAtFormatted ?? '—'}`}</PlainText>
+          <Text style={styles.date}>{`Assg: ${item.assignedAtFormatted ?? '—'}`}</Text>
           {item.receivedAtFormatted !== null ? (
-            <PlainText style={styles.date}>{`Recd: ${item.receivedAtFormatted}`}</PlainText>
+            <Text style={styles.date}>{`Recd: ${item.receivedAtFormatted}`}</Text>
           ) : null}
-        </PlainView>
-      </PlainView>
+        </View>
+      </View>
 
       {item.stoneIssue ? (
-        <PlainView style={[styles.strip, styles.stoneStrip]} testID={`${testID}-stone`}>
+        <View style={[styles.strip, styles.stoneStrip]} testID={`${testID}-stone`}>
           <AppIcon name="warning-amber" size={16} color={danger} />
-          <PlainText style={styles.stoneText}>Stone Flagged</PlainText>
-        </PlainView>
+          <Text style={styles.stoneText}>Stone Flagged</Text>
+        </View>
       ) : null}
 
       {item.remark ? (
-        <PlainView style={[styles.strip, styles.remarkStrip]} testID={`${testID}-remark`}>
+        <View style={[styles.strip, styles.remarkStrip]} testID={`${testID}-remark`}>
           <AppIcon name="chat-bubble-outline" size={14} color={muted} style={styles.remarkIcon} />
-          <PlainText style={styles.remarkText}>{item.remark}</PlainText>
-        </PlainView>
+          <Text style={styles.remarkText}>{item.remark}</Text>
+        </View>
       ) : null}
 
       {hasPrice ? (
-        <PlainView style={styles.prices} testID={`${testID}-prices`}>
+        <View style={styles.prices} testID={`${testID}-prices`}>
           {item.labourPrice !== null ? (
             <PriceChip icon="handyman" text={`Labour: ₹${formatPrice2(item.labourPrice)}`} />
           ) : null}
           {item.productPrice !== null ? (
             <PriceChip icon="inventory-2" text={`Product: ₹${formatPrice2(item.productPrice)}`} />
           ) : null}
-        </PlainView>
+        </View>
       ) : null}
 
-      <PlainView style={styles.line} />
+      <View style={styles.line} />
 
-      <PlainView style={styles.actions}>
+      <View style={styles.actions}>
         {tab === 'pending' ? (
           <>
             <AppButton
@@ -153,7 +146,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
             color={info}
             compact
             onPress={() => actions.markReadyRequest(id, item.productPrice)}
-            accessibilityLabel={`Mark ${item.sku} ready`}
+            accessibilityLabel={`Mark Ready ${item.sku}`}
             testID={`mark-ready-${id}`}
             style={styles.grow}
           />
@@ -164,33 +157,36 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
           color={ink}
           compact
           onPress={() => actions.openDetails(id)}
-          accessibilityLabel={`Details of ${item.sku}`}
+          accessibilityLabel={`Details ${item.sku}`}
           testID={`details-${id}`}
           style={tab === 'ready' || tab === 'received' ? styles.grow : undefined}
         />
-      </PlainView>
+      </View>
     </AppCard>
   );
 });
 
 function PriceChip({ icon, text }: { icon: AppIconName; text: string }) {
   return (
-    <PlainView style={styles.priceChip}>
+    <View style={styles.priceChip}>
       <AppIcon name={icon} size={14} color={muted} />
-      <PlainText style={styles.priceText}>{text}</PlainText>
-    </PlainView>
+      <Text style={styles.priceText}>{text}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', gap: 12, padding: 12 },
+  // With large text the right column goes under the rest rather than squeezing it: each of its
+  // lines stays whole, and the middle column wraps its lines.
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 },
+  lead: { flexDirection: 'row', gap: 12, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   middle: { flex: 1, minWidth: 0, gap: 3 },
   sku: { color: ink, fontFamily: outfit(700), fontSize: 15 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   orderNo: { flexShrink: 1, color: muted, fontFamily: outfit(500), fontSize: 12 },
   category: { color: muted, fontFamily: outfit(400), fontSize: 13 },
   quantity: { color: ink, fontFamily: outfit(700), fontSize: 13 },
-  right: { alignItems: 'flex-end', gap: 4 },
+  right: { alignItems: 'flex-end', gap: 4, marginLeft: 'auto' },
   daysChip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, borderWidth: 1 },
   daysDone: { backgroundColor: successSoft, borderColor: withOpacity(success, 0.15) },
   daysOpen: { backgroundColor: warningSoft, borderColor: withOpacity(warning, 0.15) },
@@ -227,6 +223,6 @@ const styles = StyleSheet.create({
   },
   priceText: { color: ink, fontFamily: outfit(600), fontSize: 12 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: border },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 10 },
   grow: { flex: 1 },
 });

@@ -38,9 +38,15 @@ export const TabButton = memo(function TabButton({
     <Pressable
       onPress={() => onSelect(value)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      accessibilityRole="tab"
+      role="tab"
       aria-selected={selected}
-      accessibilityLabel={`${label}, ${count}`}
+      aria-label={`${label}, ${count}`}
+      // Enter presses any pressable; Space, as on the browser's own tabs, presses this one too.
+      onKeyDown={(event) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault();
+        onSelect(value);
+      }}
       testID={`tab-${value}`}
     >
       <AppIcon name={icon} size={16} color={tint} />
