@@ -148,6 +148,18 @@ function httpUrl(name: string, raw: string): URL {
   return url;
 }
 
+/** Whether the server listens on this machine only (then it may seed demo data on its own). */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (net.isIPv4(host) && host.startsWith('127.'));
+}
+
+/** The demo sign-in line, with the password only when it is the built-in one (an operator's stays unsaid). */
+export function demoSignIn(demo: Config['demo']): string {
+  const password =
+    demo.password === DEMO_DEFAULTS.password ? demo.password : 'the password set in DEMO_PASSWORD';
+  return `Demo sign-in: ${demo.email} (or ${demo.phone}) / ${password}`;
+}
+
 /** How an address for this host and port is written in a URL; wildcard hosts become localhost. */
 export function originFor(host: string, port: number): string {
   const wildcard = host === '0.0.0.0' || host === '::';

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, demoSignIn, loadConfig } from './config.ts';
 import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
 import { wipeData } from './db/wipe.ts';
 import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
@@ -22,9 +22,7 @@ async function main(): Promise<number> {
       );
     } else {
       console.log(`Seeded ${seeded.items} items into ${config.dbPath}.`);
-      console.log(
-        `Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`,
-      );
+      console.log(demoSignIn(config.demo));
     }
     return 0;
   } finally {

@@ -1,12 +1,23 @@
 import { PasswordHasher } from './auth/passwords.ts';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, originFor, type Config } from './config.ts';
+import {
+  ConfigError,
+  demoSignIn,
+  isLoopback,
+  loadConfig,
+  originFor,
+  type Config,
+} from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 
 async function main(config: Config): Promise<void> {
   const db = openDatabase(config.dbPath);
-  const seeded = await seedIfEmpty(db, config, new PasswordHasher(config.argon2), Date.now());
+  // Demo accounts with a known password are made on their own only when no other machine can reach them.
+  const local = isLoopback(config.host);
+  const seeded = local
+    ? await seedIfEmpty(db, config, new PasswordHasher(config.argon2), Date.now())
+    : null;
   if (seeded !== null) console.log(`Seeded demo data: ${seeded.items} items for 2 craftsmen.`);
 
   const app = buildApp({ db, config });
@@ -25,9 +36,11 @@ async function main(config: Config): Promise<void> {
   console.log(`Worker server listening on http://${shownHost}:${port}`);
   const media = config.publicUrl ?? originFor(config.host, port);
   console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${media}/media/`);
-  console.log(
-    `Demo sign-in: ${config.demo.email} (or ${config.demo.phone}) / ${config.demo.password}`,
-  );
+  if (local) console.log(demoSignIn(config.demo));
+  else
+    console.log(
+      'No demo data is loaded on its own when listening beyond this machine: run `npm run seed` for it, or add craftsmen with `npm run admin -- add-worker`.',
+    );
   if (config.host === '0.0.0.0' || config.host === '::') {
     console.log(
       "Listening on every interface: set PUBLIC_URL to this machine's address so phones can load media.",

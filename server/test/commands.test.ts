@@ -93,6 +93,42 @@ describe('server and admin commands', () => {
     assert.equal(video.status, 206);
   });
 
+  it('says the demo password only when it is the built-in one, and seeds on its own only on loopback', async () => {
+    const own = await startServer({
+      ...env,
+      WORKER_DB: path.join(dir, 'own.db'),
+      DEMO_PASSWORD: 'the-operators-own-1',
+    });
+    // The lines after the ready line.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    own.child.kill('SIGTERM');
+    assert.ok(!own.output().includes('the-operators-own-1'), own.output());
+    assert.match(
+      own.output(),
+      /Demo sign-in: demo@korrindel\.test \(or 9876543210\) \/ the password set in DEMO_PASSWORD/,
+    );
+
+    const open = await startServer({
+      ...env,
+      WORKER_DB: path.join(dir, 'open.db'),
+      HOST: '0.0.0.0',
+    });
+    try {
+      const port = new URL(open.base).port;
+      const login = await fetch(`http://127.0.0.1:${port}/api/worker/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@korrindel.test', password: 'craftsman123' }),
+      });
+      assert.equal(((await login.json()) as { status: unknown }).status, false);
+      assert.ok(!open.output().includes('craftsman123'));
+      assert.match(open.output(), /No demo data is loaded on its own/);
+      assert.doesNotMatch(open.output(), /Seeded demo data/);
+    } finally {
+      open.child.kill('SIGTERM');
+    }
+  });
+
   it('refuses to start with a bad setting, naming it', async () => {
     const failed = await run(process.execPath, ['src/server.ts'], {
       cwd: serverRoot,
