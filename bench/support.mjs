@@ -179,12 +179,13 @@ export class BenchServer {
     };
   }
 
-  /** Runs `npm run admin -- ...` on this server's database. */
-  admin(...args) {
+  /** Runs `npm run admin -- ...` on this server's database, with `input` on its standard input. */
+  admin(args, input = '') {
     return execFileSync(process.execPath, ['src/admin.ts', ...args], {
       cwd: SERVER_DIR,
       env: this.env,
       encoding: 'utf8',
+      input,
     });
   }
 
@@ -200,18 +201,11 @@ export class BenchServer {
   addBenchWorker(count, status = 'pending') {
     const w = BENCH_WORKER;
     this.admin(
-      'add-worker',
-      '--name',
-      w.name,
-      '--phone',
-      w.phone,
-      '--email',
-      w.email,
-      '--password',
-      w.password,
+      ['add-worker', '--name', w.name, '--phone', w.phone, '--email', w.email],
+      `${w.password}\n`,
     );
     if (count > 0)
-      this.admin('seed-bulk', '--worker', w.email, '--count', String(count), '--status', status);
+      this.admin(['seed-bulk', '--worker', w.email, '--count', String(count), '--status', status]);
     return w;
   }
 

@@ -8,7 +8,7 @@ import { ItemRepository, TABS, type Tab } from './db/items.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
 import { newPasswordProblem } from './auth/password-policy.ts';
-import { MAX_NAME_LENGTH, PHONE_PATTERN } from './routes/profile.ts';
+import { emailProblem, nameProblem, phoneProblem } from './workers/inputs.ts';
 import { catalogueItem } from './seed/catalogue.ts';
 
 /** The shop's side of the queue, from the command line: `npm run admin -- <command> [options]`. */
@@ -16,8 +16,10 @@ import { catalogueItem } from './seed/catalogue.ts';
 const USAGE = `Usage: npm run admin -- <command> [options]
 
 Commands:
-  add-worker --name <name> --phone <10 digits> [--email <address>] --password <password>
-      Adds a craftsman who can then sign in.
+  add-worker --name <name> --phone <10 digits> [--email <address>]
+      Adds a craftsman who can then sign in. The password is asked for (typed twice, not shown),
+      or read from the first line of standard input: never from the command line, where others
+      can see it.
   assign --worker <email|phone> [--count N]
       Assigns N (default 1) new SKU items to the craftsman, as new requests.
   receive --item <id>
@@ -35,6 +37,7 @@ const OPTIONS = {
   name: { type: 'string' },
   phone: { type: 'string' },
   email: { type: 'string' },
+  // Only to refuse it with an explanation: a password in argv shows in the process list.
   password: { type: 'string' },
   worker: { type: 'string' },
   count: { type: 'string' },
@@ -49,6 +52,56 @@ function required(values: Values, name: keyof Values): string {
   const value = values[name]?.trim();
   if (value === undefined || value === '') throw new AdminError(`--${name} is required.`);
   return value;
+}
+
+/** The first line of piped standard input. */
+async function readLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += String(chunk);
+    if (text.includes('\n')) break;
+  }
+  return text.split(/\r?\n/)[0];
+}
+
+/** Asks on the terminal without echoing what is typed. */
+function askHidden(question: string): Promise<string> {
+  const input = process.stdin;
+  process.stderr.write(question);
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  input.resume();
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const onData = (keys: string) => {
+      for (const key of keys) {
+        if (key === '\r' || key === '\n') {
+          finish();
+          return resolve(typed);
+        }
+        if (key === '\u0003') {
+          finish();
+          return reject(new AdminError('Cancelled.'));
+        }
+        typed = key === '\u007f' || key === '\b' ? [...typed].slice(0, -1).join('') : typed + key;
+      }
+    };
+    const finish = () => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+    };
+    input.on('data', onData);
+  });
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readLine();
+  const password = await askHidden('Password for the new craftsman: ');
+  if ((await askHidden('The same password again: ')) !== password)
+    throw new AdminError('The two passwords differ.');
+  return password;
 }
 
 function positiveInteger(
@@ -76,18 +129,16 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
   const name = required(values, 'name');
   const phone = required(values, 'phone');
   const email = values.email?.trim().toLowerCase() || null;
-  const password = values.password ?? '';
-  if ([...name].length > MAX_NAME_LENGTH)
-    throw new AdminError(`--name may not be longer than ${MAX_NAME_LENGTH} characters.`);
-  if (!PHONE_PATTERN.test(phone)) throw new AdminError('--phone must be exactly 10 digits.');
+  const problem =
+    nameProblem(name) ?? phoneProblem(phone) ?? (email === null ? null : emailProblem(email));
+  if (problem !== null) throw new AdminError(problem);
   if (workers.phoneTaken(phone))
     throw new AdminError(`The phone number ${phone} is already taken.`);
-  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-    throw new AdminError('--email must be an e-mail address.');
   if (email !== null && workers.emailTaken(email))
     throw new AdminError(`The e-mail address ${email} is already taken.`);
-  const problem = newPasswordProblem(password, 'The password');
-  if (problem !== null) throw new AdminError(problem);
+  const password = await readPassword();
+  const weak = newPasswordProblem(password, 'The password');
+  if (weak !== null) throw new AdminError(weak);
   const passwordHash = await new PasswordHasher(config.argon2).hash(password);
   const id = workers.create({ name, phone, email, passwordHash }, Date.now());
   return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;
@@ -174,6 +225,17 @@ function revokeTokens(db: DatabaseSync, values: Values): string {
   return `Revoked ${revoked} token${revoked === 1 ? '' : 's'} of ${worker.name}.`;
 }
 
+type Command = (db: DatabaseSync, config: Config, values: Values) => string | Promise<string>;
+
+/** The commands by name; each gets the open database, the settings and the parsed options. */
+const COMMANDS: Record<string, Command> = {
+  'add-worker': addWorker,
+  assign: (db, _config, values) => assign(db, values),
+  receive: (db, _config, values) => receive(db, values),
+  'revoke-tokens': (db, _config, values) => revokeTokens(db, values),
+  'seed-bulk': (db, _config, values) => seedBulk(db, values),
+};
+
 async function run(argv: string[]): Promise<string> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -181,26 +243,20 @@ async function run(argv: string[]): Promise<string> {
     allowPositionals: true,
     strict: true,
   });
-  const [command, ...extra] = positionals;
-  if (values.help || command === undefined || command === 'help') return USAGE;
+  const [name, ...extra] = positionals;
+  if (values.help || name === undefined || name === 'help') return USAGE;
   if (extra.length > 0) throw new AdminError(`Unexpected argument "${extra[0]}".`);
+  if (values.password !== undefined) {
+    throw new AdminError(
+      '--password is not taken on the command line, where others can read it: type it when asked, or pipe it on standard input.',
+    );
+  }
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (command === undefined) throw new AdminError(`Unknown command "${name}".\n\n${USAGE}`);
   const config = loadConfig();
   const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
   try {
-    switch (command) {
-      case 'add-worker':
-        return await addWorker(db, config, values);
-      case 'assign':
-        return await assign(db, values);
-      case 'receive':
-        return receive(db, values);
-      case 'revoke-tokens':
-        return revokeTokens(db, values);
-      case 'seed-bulk':
-        return await seedBulk(db, values);
-      default:
-        throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`);
-    }
+    return await command(db, config, values);
   } finally {
     db.close();
   }

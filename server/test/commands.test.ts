@@ -10,15 +10,20 @@ import { serverRoot } from '../src/config.ts';
 const run = promisify(execFile);
 
 /** Runs `npm run admin -- ...` the way the shop does, against the given database. */
-async function admin(
+function admin(env: NodeJS.ProcessEnv, ...args: string[]) {
+  return adminWithInput(env, '', ...args);
+}
+
+/** The same, with `input` piped to the command's standard input. */
+async function adminWithInput(
   env: NodeJS.ProcessEnv,
+  input: string,
   ...args: string[]
 ): Promise<{ code: number; out: string; err: string }> {
   try {
-    const { stdout, stderr } = await run(process.execPath, ['src/admin.ts', ...args], {
-      cwd: serverRoot,
-      env,
-    });
+    const pending = run(process.execPath, ['src/admin.ts', ...args], { cwd: serverRoot, env });
+    pending.child.stdin!.end(input);
+    const { stdout, stderr } = await pending;
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -160,9 +165,10 @@ describe('server and admin commands', () => {
     assert.match(again.err, /only a ready item can be received/);
   });
 
-  it('adds a craftsman who can sign in, and refuses a taken phone number', async () => {
-    const added = await admin(
+  it('adds a craftsman whose password comes on standard input, never from argv', async () => {
+    const added = await adminWithInput(
       env,
+      'neha-pass-1\n',
       'add-worker',
       '--name',
       'Neha Rao',
@@ -170,8 +176,6 @@ describe('server and admin commands', () => {
       '9811111111',
       '--email',
       'Neha@Shop.test',
-      '--password',
-      'neha-pass-1',
     );
     assert.equal(added.code, 0, added.err);
     const login = await api('/login', {
@@ -179,18 +183,42 @@ describe('server and admin commands', () => {
       body: JSON.stringify({ email: 'neha@shop.test', password: 'neha-pass-1' }),
     });
     assert.equal(login.body.status, true);
-    const taken = await admin(
-      env,
+  });
+
+  it('gives add-worker the checks of the profile form, and refuses a password in argv', async () => {
+    const worker = (name: string, phone: string, email?: string) => [
       'add-worker',
       '--name',
-      'Other',
+      name,
       '--phone',
-      '9811111111',
-      '--password',
-      'other-pass-1',
-    );
-    assert.notEqual(taken.code, 0);
-    assert.match(taken.err, /already taken/);
+      phone,
+      ...(email === undefined ? [] : ['--email', email]),
+    ];
+    const cases: [string[], string, RegExp][] = [
+      [worker('Other', '9811111111'), 'other-pass-1\n', /already taken/],
+      [worker('x'.repeat(101), '9822222222'), 'other-pass-1\n', /longer than 100/],
+      [worker('Bad\u0007Bell', '9822222222'), 'other-pass-1\n', /control characters/],
+      [worker('Ok', '98222'), 'other-pass-1\n', /10 digits/],
+      [worker('Ok', '9822222222', `${'a'.repeat(250)}@shop.test`), 'other-pass-1\n', /valid email/],
+      [worker('Ok', '9822222222'), '        \n', /may not be blank/],
+      [worker('Ok', '9822222222'), '', /may not be blank/],
+      [worker('Ok', '9822222222'), 'password\n', /too common/],
+      [
+        [...worker('Ok', '9822222222'), '--password', 'other-pass-1'],
+        '',
+        /not taken on the command line/,
+      ],
+    ];
+    for (const [args, input, message] of cases) {
+      const result = await adminWithInput(env, input, ...args);
+      assert.equal(result.code, 2, args.join(' '));
+      assert.match(result.err, message, args.join(' '));
+    }
+    const nobody = await api('/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: '9822222222', password: 'other-pass-1' }),
+    });
+    assert.equal(nobody.body.status, false);
   });
 
   it('adds ten thousand items in a few seconds', async () => {

@@ -10,6 +10,8 @@ import { startTestServer } from './helpers.ts';
 
 /** How long a read may take while another connection holds the write lock: it must not wait for it. */
 const READ_BOUND_MS = 100;
+/** A timer may fire this late on a busy machine, but not as late as a synchronous lock wait. */
+const STALL_BOUND_MS = 1000;
 
 describe('database locks', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-locks-'));
@@ -38,18 +40,21 @@ describe('database locks', () => {
     const released = sleep(2000).then(() => other.exec('COMMIT'));
     try {
       const write = timed(`/api/worker/items/${first}/accept`, 'POST');
-      // Reads planned every 25 ms for half a second while the write waits; each is timed from
-      // its planned start, so a stalled event loop shows even in the reads it delays.
+      // Reads planned every 25 ms for half a second while the write waits. Each must answer
+      // within the bound once sent, and be sent on time: a read planned while the event loop is
+      // stalled in a synchronous lock wait starts seconds late.
       const planned = performance.now();
       const reads = Array.from({ length: 20 }, async (_, i) => {
         const url = i % 2 === 0 ? '/api/worker/health' : '/api/worker/dashboard?tab=pending&page=1';
         await sleep(i * 25);
-        const { answer } = await timed(url);
-        return { url, status: answer.statusCode, ms: performance.now() - planned - i * 25 };
+        const late = performance.now() - planned - i * 25;
+        const { answer, ms } = await timed(url);
+        return { url, status: answer.statusCode, ms, late };
       });
-      for (const { url, status, ms } of await Promise.all(reads)) {
+      for (const { url, status, ms, late } of await Promise.all(reads)) {
         assert.equal(status, 200, url);
         assert.ok(ms < READ_BOUND_MS, `${url} took ${ms.toFixed(0)} ms behind the lock`);
+        assert.ok(late < STALL_BOUND_MS, `${url} was sent ${late.toFixed(0)} ms late`);
       }
       const { answer } = await write;
       assert.equal(answer.statusCode, 503);

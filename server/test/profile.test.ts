@@ -95,6 +95,7 @@ describe('profile', () => {
       [{ email: 'BILAL@example.test' }, 'email', 'The email has already been taken.'],
       [{ email: 42 }, 'email', 'The email must be text.'],
       [{ name: 'x'.repeat(101) }, 'name', 'The name may not be longer than 100 characters.'],
+      [{ name: 'Asha\nVerma' }, 'name', 'The name may not contain control characters.'],
       [
         { new_password: 'new-password-1', new_password_confirmation: 'new-password-1' },
         'current_password',

@@ -1,16 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../auth/password-policy.ts';
 import type { AppContext } from '../context.ts';
+import { emailProblem, nameProblem, phoneProblem } from '../workers/inputs.ts';
 import { inTransaction, writeWhenFree } from '../db/transactions.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
 import { tooManyAttempts } from './auth.ts';
-
-export const MAX_NAME_LENGTH = 100;
-const MAX_EMAIL_LENGTH = 254;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const PHONE_PATTERN = /^[0-9]{10}$/;
 
 const updateSchema = {
   body: objectBody({
@@ -32,9 +28,8 @@ interface ProfileChange {
 
 function checkName(value: unknown, errors: FieldErrors): string | null {
   const name = requiredText(value, 'name', errors, 'name')?.trim() ?? null;
-  if (name !== null && [...name].length > MAX_NAME_LENGTH) {
-    errors.add('name', `The name may not be longer than ${MAX_NAME_LENGTH} characters.`);
-  }
+  const problem = name === null ? null : nameProblem(name);
+  if (problem !== null) errors.add('name', problem);
   return name;
 }
 
@@ -46,7 +41,8 @@ function checkPhone(
 ): string | null {
   const phone = requiredText(value, 'phone', errors, 'phone')?.trim() ?? null;
   if (phone === null) return null;
-  if (!PHONE_PATTERN.test(phone)) errors.add('phone', 'The phone must be exactly 10 digits.');
+  const problem = phoneProblem(phone);
+  if (problem !== null) errors.add('phone', problem);
   else if (ctx.workers.phoneTaken(phone, workerId))
     errors.add('phone', 'The phone has already been taken.');
   return phone;
@@ -65,8 +61,9 @@ function checkEmail(
   }
   const email = value.trim().toLowerCase();
   if (email === '') return null;
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
-    errors.add('email', 'The email must be a valid email address.');
+  const problem = emailProblem(email);
+  if (problem !== null) {
+    errors.add('email', problem);
   } else if (ctx.workers.emailTaken(email, workerId)) {
     errors.add('email', 'The email has already been taken.');
   }
