@@ -20,6 +20,7 @@ import {
   registerErrorHandling,
 } from './http/errors.ts';
 import { ItemDocuments } from './items/item-json.ts';
+import { serverFactory } from './http/server-factory.ts';
 import { MediaLibrary } from './media-library.ts';
 import { registerLoginRoute, registerLogoutRoute } from './routes/auth.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
@@ -42,6 +43,7 @@ function listeningOrigin(app: FastifyInstance, config: Config): string {
   return originFor(
     config.host,
     typeof address === 'object' && address !== null ? address.port : config.port,
+    config.tls !== null,
   );
 }
 
@@ -58,17 +60,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
           },
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole within the deadline, and a connection may idle twice as long.
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: 2 * config.requestTimeoutMs,
-    http: {
-      // Node takes these deadlines only when the server is made; they are checked this often
-      // (Node's default is every 30 s).
-      requestTimeout: config.requestTimeoutMs,
-      headersTimeout: config.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
-      // Let a request without Host reach refuseMissingHost, which answers it in the JSON envelope.
-      requireHostHeader: false,
-    },
+    serverFactory: serverFactory(config),
     clientErrorHandler,
     // A hop count trusts that many proxies nearest to us (whatever their address), no more.
     trustProxy:

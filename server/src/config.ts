@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import tls from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 /** The server package folder (the parent of src/). */
@@ -26,6 +28,8 @@ export interface Config {
   /** "*" or the list of origins allowed to call the API from a browser. */
   corsOrigin: '*' | string[];
   tokenTtlMs: number;
+  /** Certificate chain and private key (PEM) to serve HTTPS with; null for plain HTTP. */
+  tls: { cert: Buffer; key: Buffer } | null;
   /** A request must have arrived whole within this time. */
   requestTimeoutMs: number;
   /** Failed sign-ins per account, and (a much higher flood guard) per client address, per window. */
@@ -161,15 +165,41 @@ export function demoSignIn(demo: Config['demo']): string {
 }
 
 /** How an address for this host and port is written in a URL; wildcard hosts become localhost. */
-export function originFor(host: string, port: number): string {
+export function originFor(host: string, port: number, secure = false): string {
   const wildcard = host === '0.0.0.0' || host === '::';
   const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${name}:${port}`;
+  return `${secure ? 'https' : 'http'}://${name}:${port}`;
 }
 
-function publicUrl(env: Env, host: string, port: number): string | null {
+function pemFile(name: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(path.resolve(file));
+  } catch (error) {
+    throw new ConfigError(`${name} could not be read: ${(error as Error).message}`);
+  }
+}
+
+/** TLS_CERT and TLS_KEY: both files (PEM) or neither, and a matching pair. */
+function tlsFiles(env: Env): Config['tls'] {
+  const certFile = text(env, 'TLS_CERT');
+  const keyFile = text(env, 'TLS_KEY');
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined) throw new ConfigError('TLS_CERT must be set together with TLS_KEY.');
+  if (keyFile === undefined) throw new ConfigError('TLS_KEY must be set together with TLS_CERT.');
+  const files = { cert: pemFile('TLS_CERT', certFile), key: pemFile('TLS_KEY', keyFile) };
+  try {
+    tls.createSecureContext(files);
+  } catch (error) {
+    throw new ConfigError(
+      `TLS_CERT and TLS_KEY are not a certificate and its key: ${(error as Error).message}`,
+    );
+  }
+  return files;
+}
+
+function publicUrl(env: Env, host: string, port: number, secure: boolean): string | null {
   const raw = text(env, 'PUBLIC_URL');
-  if (raw === undefined) return port === 0 ? null : originFor(host, port);
+  if (raw === undefined) return port === 0 ? null : originFor(host, port, secure);
   const url = httpUrl('PUBLIC_URL', raw);
   if (url.search !== '' || url.hash !== '') {
     throw new ConfigError(`PUBLIC_URL must not carry a query or fragment, got "${raw}".`);
@@ -211,6 +241,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const db = text(env, 'WORKER_DB');
+  const tlsSettings = tlsFiles(env);
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? null;
   if (logLevel !== null && logLevel !== 'silent' && !LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
@@ -224,7 +255,8 @@ export function loadConfig(env: Env = process.env): Config {
         : db === ':memory:'
           ? db
           : path.resolve(db),
-    publicUrl: publicUrl(env, host, port),
+    publicUrl: publicUrl(env, host, port, tlsSettings !== null),
+    tls: tlsSettings,
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
     demo: demo(env),
     corsOrigin: corsOrigin(env),

@@ -33,9 +33,10 @@ async function main(config: Config): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Worker server listening on http://${shownHost}:${port}`);
-  const media = config.publicUrl ?? originFor(config.host, port);
-  console.log(`API base: http://${shownHost}:${port}/api/worker   media: ${media}/media/`);
+  const scheme = config.tls === null ? 'http' : 'https';
+  console.log(`Worker server listening on ${scheme}://${shownHost}:${port}`);
+  const media = config.publicUrl ?? originFor(config.host, port, config.tls !== null);
+  console.log(`API base: ${scheme}://${shownHost}:${port}/api/worker   media: ${media}/media/`);
   if (local) console.log(demoSignIn(config.demo));
   else
     console.log(
