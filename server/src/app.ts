@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLimiter } from './auth/login-limiter.ts';
 import { PasswordHasher } from './auth/passwords.ts';
@@ -71,7 +72,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
           )(config.trustProxy)
         : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const items = new ItemRepository(db);
   const media = new MediaLibrary(

@@ -1,3 +1,5 @@
+import { Type, type TOptional, type TUnknown } from 'typebox';
+
 /** Field errors in the order they were found, answered as the app's "validation" envelope. */
 export class FieldErrors {
   readonly #errors = new Map<string, string[]>();
@@ -38,12 +40,17 @@ export function requiredText(
   return value;
 }
 
-/** Body schema of the routes that need a JSON object; the fields are checked by the handler. */
-export function objectBody(fields: Record<string, string>) {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, description]) => [name, { description }]),
-    ),
-  } as const;
+/**
+ * Body schema of a route that needs a JSON object: its named fields may hold anything, because the
+ * handler checks each one with the messages the app shows (a schema failure could only say 400).
+ * Unknown keys are ignored, never written.
+ */
+export function fieldsBody<const K extends string>(fields: Record<K, string>) {
+  const properties = Object.fromEntries(
+    Object.entries(fields).map(([name, description]) => [
+      name,
+      Type.Optional(Type.Unknown({ description: description as string })),
+    ]),
+  ) as { [P in K]: TOptional<TUnknown> };
+  return Type.Object(properties);
 }

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { writeWhenFree } from '../db/transactions.ts';
 import { publicWorker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
-import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
+import type { Api } from '../http/api.ts';
+import { FieldErrors, fieldsBody, requiredText } from '../http/validation.ts';
 
 export const INVALID_CREDENTIALS = 'Invalid credentials.';
 
@@ -19,45 +19,41 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
 }
 
 const loginSchema = {
-  body: objectBody({
+  body: fieldsBody({
     email: 'e-mail address (any case) or phone number',
     password: 'the password as typed',
   }),
 };
 
 /** POST /login: open to all. */
-export function registerLoginRoute(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: Record<string, unknown> }>(
-    '/login',
-    { schema: loginSchema },
-    async (request) => {
-      const errors = new FieldErrors();
-      const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
-      const password = requiredText(request.body.password, 'password', errors, 'password');
-      if (login === undefined || password === null) return errors.answer();
+export function registerLoginRoute(api: Api, ctx: AppContext): void {
+  api.post('/login', { schema: loginSchema }, async (request) => {
+    const errors = new FieldErrors();
+    const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
+    const password = requiredText(request.body.password, 'password', errors, 'password');
+    if (login === undefined || password === null) return errors.answer();
 
-      const worker = ctx.workers.findByLogin(login);
-      const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
-      const now = ctx.now();
-      const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
-      if (wait > 0) throw tooManyAttempts(wait);
-      await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
+    const worker = ctx.workers.findByLogin(login);
+    const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
+    const now = ctx.now();
+    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+    if (wait > 0) throw tooManyAttempts(wait);
+    await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
 
-      const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
-      if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
+    const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
+    if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 
-      const token = newToken();
-      await writeWhenFree(() => {
-        ctx.loginLimiter.recordSuccess(accountKey);
-        ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
-      });
-      return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
-    },
-  );
+    const token = newToken();
+    await writeWhenFree(() => {
+      ctx.loginLimiter.recordSuccess(accountKey);
+      ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+    });
+    return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
+  });
 }
 
 /** POST /logout: revokes the token the request came with. */
-export function registerLogoutRoute(api: FastifyInstance, ctx: AppContext): void {
+export function registerLogoutRoute(api: Api, ctx: AppContext): void {
   api.post('/logout', async (request) => {
     const { tokenId } = signedIn(request);
     await writeWhenFree(() => ctx.tokens.revoke(tokenId, ctx.now()));

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.ts';
+import type { Api } from '../http/api.ts';
 import { TABS, type ItemEntry, type ItemStatus, type Tab, type TabList } from '../db/items.ts';
 import { GenerationCache } from '../db/read-cache.ts';
 import { signedIn } from '../http/authenticate.ts';
@@ -10,17 +11,13 @@ import { daysPassed } from '../items/item-json.ts';
 /** Pages beyond this are refused rather than computed; no real queue comes near it. */
 const MAX_PAGE = 1_000_000_000;
 
-const dashboardSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      tab: { type: 'string', description: 'pending, active, ready or received' },
-      page: { type: 'string', description: 'page number from 1; 1 when left out' },
-    },
-  },
-} as const;
+// Checked by readQuery, for the messages of its 422 answers.
+const dashboardQuery = Type.Object({
+  tab: Type.Optional(Type.String({ description: 'pending, active, ready or received' })),
+  page: Type.Optional(Type.String({ description: 'page number from 1; 1 when left out' })),
+});
 
-type Query = { tab?: string; page?: string };
+type Query = Static<typeof dashboardQuery>;
 
 /**
  * Without a query: the counts only (the app's sign-in probe). With `tab`: the counts and one page
@@ -57,7 +54,7 @@ interface DashboardRead {
   answer?: { days: string; body: Buffer };
 }
 
-export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
   const perPage = ctx.config.pageSize;
   // Kept until the next write anywhere (see GenerationCache); item texts are kept by revision.
   // Each read may hold a page's answer (about 10 KB), hence the modest bound.
@@ -71,39 +68,35 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: AppContext): 
       return { counts: JSON.stringify(countsOf(lists)), list, entries };
     });
 
-  api.get<{ Querystring: Query }>(
-    '/dashboard',
-    { schema: dashboardSchema },
-    async (request, reply) => {
-      const workerId = signedIn(request).worker.id;
-      const wanted = readQuery(request.query);
-      const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
-      const tab = wanted?.tab ?? null;
-      const read = reads.get(`${workerId}:${tab}:${offset}`, () =>
-        readFromDatabase(workerId, tab, offset),
-      )!;
-      const { counts } = read;
-      if (wanted === null)
-        return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
+  api.get('/dashboard', { schema: { querystring: dashboardQuery } }, async (request, reply) => {
+    const workerId = signedIn(request).worker.id;
+    const wanted = readQuery(request.query);
+    const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
+    const tab = wanted?.tab ?? null;
+    const read = reads.get(`${workerId}:${tab}:${offset}`, () =>
+      readFromDatabase(workerId, tab, offset),
+    )!;
+    const { counts } = read;
+    if (wanted === null)
+      return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
 
-      // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
-      // count moves, otherwise sent again as it is.
-      const now = ctx.now();
-      const days = read.entries.map((entry) => daysPassed(entry, now));
-      const daysKey = days.join(',');
-      if (read.answer?.days !== daysKey) {
-        const { list } = read;
-        const body: (string | Buffer)[] = [
-          `{"status":true,"data":{"counts":${counts},"items":{"data":[`,
-        ];
-        ctx.documents.write(read.entries, days, body);
-        const lastPage = Math.max(1, Math.ceil(list.count / perPage));
-        body.push(
-          `],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`,
-        );
-        read.answer = { days: daysKey, body: joinBytes(body) };
-      }
-      return reply.type(JSON_TYPE).send(read.answer.body);
-    },
-  );
+    // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
+    // count moves, otherwise sent again as it is.
+    const now = ctx.now();
+    const days = read.entries.map((entry) => daysPassed(entry, now));
+    const daysKey = days.join(',');
+    if (read.answer?.days !== daysKey) {
+      const { list } = read;
+      const body: (string | Buffer)[] = [
+        `{"status":true,"data":{"counts":${counts},"items":{"data":[`,
+      ];
+      ctx.documents.write(read.entries, days, body);
+      const lastPage = Math.max(1, Math.ceil(list.count / perPage));
+      body.push(
+        `],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`,
+      );
+      read.answer = { days: daysKey, body: joinBytes(body) };
+    }
+    return reply.type(JSON_TYPE).send(read.answer.body);
+  });
 }

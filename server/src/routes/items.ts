@@ -1,29 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { Action } from '../db/items.ts';
 import { writeWhenFree } from '../db/transactions.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
-import { objectBody } from '../http/validation.ts';
+import type { Api } from '../http/api.ts';
+import { fieldsBody } from '../http/validation.ts';
 import { checkPrice, checkReason, type Checked } from '../items/inputs.ts';
 import { daysPassed } from '../items/item-json.ts';
 
 export const ITEM_NOT_FOUND = 'SKU item not found.';
 
 /** Ids are positive decimal integers that stay exact as JavaScript numbers; anything else is not found. */
-const itemParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  required: ['id'],
-} as const;
-
-type Params = { id: string };
+const itemParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
 interface ActionRoute {
   path: string;
   action: Action;
-  body: ReturnType<typeof objectBody>;
+  body: ReturnType<typeof fieldsBody>;
   /** Reads the action's detail from the body; null when the action takes none. */
   detail: ((body: Record<string, unknown>) => Checked<string>) | null;
   done: string;
@@ -35,7 +31,7 @@ const ACTIONS: ActionRoute[] = [
     path: '/items/:id/accept',
     action: 'accept',
     // Takes no fields; a body that is not a JSON object is refused all the same.
-    body: objectBody({}),
+    body: fieldsBody({}),
     detail: null,
     done: 'SKU accepted successfully.',
     wrongState: 'Only a new request can be accepted; this SKU is no longer waiting for an answer.',
@@ -43,7 +39,7 @@ const ACTIONS: ActionRoute[] = [
   {
     path: '/items/:id/reject',
     action: 'reject',
-    body: objectBody({ reason: 'why the SKU is handed back, up to 500 characters' }),
+    body: fieldsBody({ reason: 'why the SKU is handed back, up to 500 characters' }),
     detail: (body) => checkReason(body.reason),
     done: 'SKU rejected successfully.',
     wrongState: 'Only a new request can be rejected; this SKU is no longer waiting for an answer.',
@@ -51,7 +47,7 @@ const ACTIONS: ActionRoute[] = [
   {
     path: '/items/:id/mark-ready',
     action: 'mark_ready',
-    body: objectBody({
+    body: fieldsBody({
       product_price: 'a positive amount with at most two decimals, as text or number',
     }),
     detail: (body) => checkPrice(body.product_price),
@@ -67,26 +63,22 @@ const ACTIONS: ActionRoute[] = [
  * in the state the action needs. The input checks come before the state check because a bad price
  * stays bad whatever the item's state.
  */
-export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerItemRoutes(api: Api, ctx: AppContext): void {
   const config = { notFoundMessage: ITEM_NOT_FOUND };
-  api.get<{ Params: Params }>(
-    '/items/:id',
-    { schema: { params: itemParams }, config },
-    async (request, reply) => {
-      const workerId = signedIn(request).worker.id;
-      const body: (string | Buffer)[] = ['{"status":true,"data":'];
-      const found = ctx.items.snapshot(() => {
-        const entry = ctx.items.findVisible(Number(request.params.id), workerId);
-        return (
-          entry !== undefined &&
-          ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1
-        );
-      });
-      if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
-      body.push('}');
-      return reply.type(JSON_TYPE).send(joinBytes(body));
-    },
-  );
+  api.get('/items/:id', { schema: { params: itemParams }, config }, async (request, reply) => {
+    const workerId = signedIn(request).worker.id;
+    const body: (string | Buffer)[] = ['{"status":true,"data":'];
+    const found = ctx.items.snapshot(() => {
+      const entry = ctx.items.findVisible(Number(request.params.id), workerId);
+      return (
+        entry !== undefined &&
+        ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1
+      );
+    });
+    if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
+    body.push('}');
+    return reply.type(JSON_TYPE).send(joinBytes(body));
+  });
 
   for (const route of ACTIONS) {
     const schema = { params: itemParams, body: route.body };
@@ -97,31 +89,21 @@ export function registerItemRoutes(api: FastifyInstance, ctx: AppContext): void 
             if (request.body === undefined) request.body = {};
           }
         : undefined;
-    api.post<{ Params: Params; Body: Record<string, unknown> }>(
-      route.path,
-      { schema, config, preValidation },
-      async (request, reply) => {
-        const workerId = signedIn(request).worker.id;
-        let detail: string | null = null;
-        if (route.detail !== null) {
-          const checked = route.detail(request.body);
-          if (!checked.ok) throw new HttpError(422, checked.message);
-          detail = checked.value;
-        }
-        const result = await writeWhenFree(() =>
-          ctx.items.transition(
-            route.action,
-            Number(request.params.id),
-            workerId,
-            detail,
-            ctx.now(),
-          ),
-        );
-        if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
-        if (result === 'wrong_state')
-          return reply.code(409).send({ status: false, message: route.wrongState });
-        return { status: true, message: route.done };
-      },
-    );
+    api.post(route.path, { schema, config, preValidation }, async (request, reply) => {
+      const workerId = signedIn(request).worker.id;
+      let detail: string | null = null;
+      if (route.detail !== null) {
+        const checked = route.detail(request.body);
+        if (!checked.ok) throw new HttpError(422, checked.message);
+        detail = checked.value;
+      }
+      const result = await writeWhenFree(() =>
+        ctx.items.transition(route.action, Number(request.params.id), workerId, detail, ctx.now()),
+      );
+      if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
+      if (result === 'wrong_state')
+        return reply.code(409).send({ status: false, message: route.wrongState });
+      return { status: true, message: route.done };
+    });
   }
 }

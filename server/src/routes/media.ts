@@ -1,5 +1,7 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { Api } from '../http/api.ts';
 import { HttpError } from '../http/errors.ts';
 import type { MediaFile, MediaLibrary } from '../media-library.ts';
 
@@ -48,12 +50,12 @@ function send(
 }
 
 /** Demo images and videos: public, no token, with Range support so that players can seek. */
-export function registerMediaRoutes(app: FastifyInstance, library: MediaLibrary): void {
-  app.route<{ Params: { name: string } }>({
+export function registerMediaRoutes(app: Api, library: MediaLibrary): void {
+  app.route({
     method: ['GET', 'HEAD'],
     url: '/media/:name',
     schema: {
-      params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] },
+      params: Type.Object({ name: Type.String() }),
     },
     handler: async (request, reply) => {
       const media = library.get(request.params.name);

@@ -1,15 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../auth/password-policy.ts';
 import type { AppContext } from '../context.ts';
 import { emailProblem, nameProblem, phoneProblem } from '../workers/inputs.ts';
 import { inTransaction, writeWhenFree } from '../db/transactions.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
-import { FieldErrors, objectBody, requiredText } from '../http/validation.ts';
+import type { Api } from '../http/api.ts';
+import { FieldErrors, fieldsBody, requiredText } from '../http/validation.ts';
 import { tooManyAttempts } from './auth.ts';
 
 const updateSchema = {
-  body: objectBody({
+  body: fieldsBody({
     name: 'required',
     phone: 'exactly 10 digits',
     email: 'an e-mail address, or null or empty for none',
@@ -121,54 +122,49 @@ function takenField(error: unknown): 'phone' | 'email' | null {
   return null;
 }
 
-export function registerProfileRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerProfileRoutes(api: Api, ctx: AppContext): void {
   api.get('/profile', async (request) => ({
     status: true,
     user: publicWorker(signedIn(request).worker),
   }));
 
-  api.post<{ Body: Record<string, unknown> }>(
-    '/profile/update',
-    { schema: updateSchema },
-    async (request) => {
-      const { worker, tokenId } = signedIn(request);
-      const body = request.body;
-      // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
-      const errors = new FieldErrors();
-      const name = checkName(body.name, errors);
-      const phone = checkPhone(body.phone, errors, ctx, worker.id);
-      const email = checkEmail(body.email, errors, ctx, worker.id);
-      const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
-      if (!errors.empty || name === null || phone === null) return errors.answer();
+  api.post('/profile/update', { schema: updateSchema }, async (request) => {
+    const { worker, tokenId } = signedIn(request);
+    const body = request.body;
+    // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
+    const errors = new FieldErrors();
+    const name = checkName(body.name, errors);
+    const phone = checkPhone(body.phone, errors, ctx, worker.id);
+    const email = checkEmail(body.email, errors, ctx, worker.id);
+    const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
+    if (!errors.empty || name === null || phone === null) return errors.answer();
 
-      const change: ProfileChange = { name, phone, email, newPassword };
-      const hash =
-        change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
-      const now = ctx.now();
-      try {
-        await writeWhenFree(() =>
-          inTransaction(ctx.db, () => {
-            ctx.workers.updateProfile(worker.id, change, now);
-            if (hash !== null) {
-              ctx.workers.setPasswordHash(worker.id, hash, now);
-              // The session that changed the password stays signed in; every other one ends.
-              ctx.tokens.revokeForWorker(worker.id, now, tokenId);
-            }
-          }),
-        );
-      } catch (error) {
-        const field = takenField(error);
-        if (field === null) throw error;
-        errors.add(field, `The ${field} has already been taken.`);
-        return errors.answer();
-      }
-      const user: Worker = {
-        id: worker.id,
-        name: change.name,
-        email: change.email,
-        phone: change.phone,
-      };
-      return { status: true, message: 'Profile updated successfully.', user };
-    },
-  );
+    const change: ProfileChange = { name, phone, email, newPassword };
+    const hash = change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
+    const now = ctx.now();
+    try {
+      await writeWhenFree(() =>
+        inTransaction(ctx.db, () => {
+          ctx.workers.updateProfile(worker.id, change, now);
+          if (hash !== null) {
+            ctx.workers.setPasswordHash(worker.id, hash, now);
+            // The session that changed the password stays signed in; every other one ends.
+            ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+          }
+        }),
+      );
+    } catch (error) {
+      const field = takenField(error);
+      if (field === null) throw error;
+      errors.add(field, `The ${field} has already been taken.`);
+      return errors.answer();
+    }
+    const user: Worker = {
+      id: worker.id,
+      name: change.name,
+      email: change.email,
+      phone: change.phone,
+    };
+    return { status: true, message: 'Profile updated successfully.', user };
+  });
 }
