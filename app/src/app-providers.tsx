@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +11,8 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon, type AppIconName } from './components/app-icon';
 import { DialogProvider } from './components/dialog-host';
 import { MessageBarProvider } from './components/message-bar';
+import { navigationRef } from './navigation/linking';
+import type { RootStackParamList } from './navigation/routes';
 import { AppTheme } from './theme/app-theme';
 import { outfit } from './theme/fonts';
 import { ink, white } from './theme/palette';
@@ -20,9 +27,12 @@ const paperSettings = {
 export function AppProviders({
   children,
   safeAreaMetrics,
+  linking,
 }: {
   children: ReactNode;
   safeAreaMetrics?: Metrics;
+  /** Addresses, browser history and deep links; the app passes them, screen tests do not. */
+  linking?: LinkingOptions<RootStackParamList>;
 }) {
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const navigationTheme = useMemo<Theme>(
@@ -51,6 +61,8 @@ export function AppProviders({
         <MessageBarProvider>
           <DialogProvider>
             <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Korrindel Worker' }}
             >

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { AppProviders } from './app-providers';
 import { iconFonts } from './components/app-icon';
 import { hideBootSplash } from './components/boot-splash';
+import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root-stack';
 import { outfitFonts } from './theme/fonts';
 import { ink } from './theme/palette';
@@ -28,8 +29,8 @@ export function MyApp() {
     return <View style={{ flex: 1, backgroundColor: ink }} testID="app-loading" />;
   }
   return (
-    <AppProviders>
-      <RootStack />
+    <AppProviders linking={linking}>
+      <RootStack guardSession />
       <StatusBar style="light" />
     </AppProviders>
   );

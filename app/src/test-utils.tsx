@@ -1,3 +1,4 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { AppProviders } from './app-providers';
@@ -17,12 +18,21 @@ const metrics = {
  */
 export async function renderScreen<T extends ScreenName>(
   screen: T,
-  options: { api: ApiService; params?: RootStackParamList[T] },
+  options: {
+    api: ApiService;
+    params?: RootStackParamList[T];
+    /** The app's links, as MyApp passes them (with the session guard). */
+    linking?: LinkingOptions<RootStackParamList>;
+  },
 ) {
   return render(
     <ApiServiceProvider service={options.api}>
-      <AppProviders safeAreaMetrics={metrics}>
-        <RootStack initialRouteName={screen} initialParams={options.params ?? undefined} />
+      <AppProviders safeAreaMetrics={metrics} linking={options.linking}>
+        <RootStack
+          initialRouteName={screen}
+          initialParams={options.params ?? undefined}
+          guardSession={options.linking !== undefined}
+        />
       </AppProviders>
     </ApiServiceProvider>,
   );

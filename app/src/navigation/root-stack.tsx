@@ -1,7 +1,10 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
+import { type ReactElement, useEffect, useState } from 'react';
 
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { DetailScreen } from '../screens/detail/detail-screen';
@@ -10,7 +13,8 @@ import { ProfileScreen } from '../screens/profile/profile-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { VideoPlayerScreen } from '../screens/video-player/video-player-screen';
 import { useAppTheme } from '../theme/app-theme';
-import type { RootStackParamList } from './routes';
+import { sessionPhase } from './deep-links';
+import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,10 +22,55 @@ export interface RootStackProps {
   /** The first screen; the splash screen in the app (tests start elsewhere). */
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
+  /**
+   * Keeps each screen to its side of the sign-in: the browser's history can bring back a stack
+   * from before a sign-out (Forward to an item's details), which must not show signed out.
+   */
+  guardSession?: boolean;
 }
 
+const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set([
+  'Dashboard',
+  'Detail',
+  'Profile',
+  'VideoPlayer',
+]);
+
+/** Where a screen mounting now belongs instead, or null when it is in its place. */
+export function misplacedScreen(name: ScreenName): ScreenName | null {
+  const phase = sessionPhase();
+  const signedInScreen = SIGNED_IN_SCREENS.has(name);
+  if (signedInScreen && phase !== 'signedIn') return phase === 'signedOut' ? 'Login' : 'Splash';
+  if (!signedInScreen && phase === 'signedIn') return 'Dashboard';
+  return null;
+}
+
+function SessionGate({
+  route,
+  navigation,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: NativeStackNavigationProp<ParamListBase>;
+  children: ReactElement;
+}) {
+  // Judged once, when the screen mounts: a screen on its way out after a sign-in or sign-out
+  // keeps drawing until it has gone.
+  const [redirect] = useState(() => misplacedScreen(route.name as ScreenName));
+  useEffect(() => {
+    if (redirect) navigation.reset({ index: 0, routes: [{ name: redirect }] });
+  }, [redirect, navigation]);
+  return redirect ? null : children;
+}
+
+const gatedLayout = (props: Parameters<typeof SessionGate>[0]) => <SessionGate {...props} />;
+
 /** The screen stack. The splash screen is the only one the root opens itself. */
-export function RootStack({ initialRouteName = 'Splash', initialParams }: RootStackProps = {}) {
+export function RootStack({
+  initialRouteName = 'Splash',
+  initialParams,
+  guardSession = false,
+}: RootStackProps = {}) {
   const first = (name: keyof RootStackParamList) =>
     name === initialRouteName && initialParams ? { initialParams: initialParams as never } : {};
   const { appBar } = useAppTheme().app;
@@ -35,7 +84,11 @@ export function RootStack({ initialRouteName = 'Splash', initialParams }: RootSt
     animation: 'default',
   };
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={appBarOptions}
+      screenLayout={guardSession ? gatedLayout : undefined}
+    >
       <Stack.Screen
         {...first('Splash')}
         name="Splash"

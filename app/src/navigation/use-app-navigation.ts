@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { setSessionPhase } from './deep-links';
 import type { AppNavigationProp, RootStackParamList, ScreenName } from './routes';
 
 type ParamsArg<T extends ScreenName> = RootStackParamList[T] extends undefined
@@ -20,6 +21,12 @@ export interface AppNavigation {
   onFocus(listener: () => void): () => void;
 }
 
+/** The dashboard opens only once signed in, the login screen only once signed out. */
+function noteSession(name: ScreenName): void {
+  if (name === 'Dashboard') setSessionPhase('signedIn');
+  else if (name === 'Login') setSessionPhase('signedOut');
+}
+
 /** The three moves the screens use, over the stack's navigation object. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<AppNavigationProp>();
@@ -27,10 +34,14 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       openOnTop: (name, ...params) =>
         (navigation.push as (n: ScreenName, p?: object) => void)(name, params[0]),
-      replace: (name, ...params) =>
-        (navigation.replace as (n: ScreenName, p?: object) => void)(name, params[0]),
-      replaceAll: (name, ...params) =>
-        navigation.reset({ index: 0, routes: [{ name, params: params[0] } as never] }),
+      replace: (name, ...params) => {
+        noteSession(name);
+        (navigation.replace as (n: ScreenName, p?: object) => void)(name, params[0]);
+      },
+      replaceAll: (name, ...params) => {
+        noteSession(name);
+        navigation.reset({ index: 0, routes: [{ name, params: params[0] } as never] });
+      },
       close: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },

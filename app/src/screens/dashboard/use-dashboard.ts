@@ -7,6 +7,7 @@ import { useMessageBar } from '../../components/message-bar';
 import { shortestDecimal } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import { registerCallback, releaseCallback } from '../../navigation/callback-registry';
+import { takeLinkTarget, watchLinkTargets } from '../../navigation/deep-links';
 import type { TabValue } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
 import type { ApiService } from '../../services/api-service';
@@ -122,7 +123,9 @@ export function useDashboard(): Dashboard {
   const signingOut = useRef(false);
   const scrollController = useRef({ offset: 0, maxOffset: 0 });
   const reloadOnReturn = useRef(false);
-  const detailRefreshKey = useRef<string | null>(null);
+  // The reload handed to the detail screens, under one key for the dashboard's life: a detail
+  // screen that the browser's Forward brings back still finds it.
+  const refreshKey = useRef('');
 
   const showErrorSnackBar = useCallback(
     (message: string) => {
@@ -242,10 +245,13 @@ export function useDashboard(): Dashboard {
       if (mounted.current) navigation.replaceAll('Login');
     });
     void fetchDashboardData(true);
+    const key = registerCallback(() => {
+      if (mounted.current) void fetchDashboardData(true);
+    });
+    refreshKey.current = key;
     return () => {
       mounted.current = false;
-      if (detailRefreshKey.current !== null) releaseCallback(detailRefreshKey.current);
-      detailRefreshKey.current = null;
+      releaseCallback(key);
     };
   }, [apiService, navigation, fetchDashboardData]);
 
@@ -345,18 +351,28 @@ export function useDashboard(): Dashboard {
     navigation.openOnTop('Profile');
   }, [navigation]);
 
-  const openDetails = useCallback(
-    (itemId: number) => {
-      // One key per open: the detail screen may release the one it was given when it closes.
-      if (detailRefreshKey.current !== null) releaseCallback(detailRefreshKey.current);
-      const refreshKey = registerCallback(() => {
-        if (mounted.current) void fetchDashboardData(true);
-      });
-      detailRefreshKey.current = refreshKey;
-      navigation.openOnTop('Detail', { itemId, tab: fields.current.currentTab, refreshKey });
-    },
-    [navigation, fetchDashboardData],
+  const openDetailsWith = useCallback(
+    (itemId: number, tab: TabValue | undefined) =>
+      navigation.openOnTop('Detail', { itemId, tab, refreshKey: refreshKey.current }),
+    [navigation],
   );
+  const openDetails = useCallback(
+    (itemId: number) => openDetailsWith(itemId, fields.current.currentTab),
+    [openDetailsWith],
+  );
+
+  // A screen asked for by a link or a reloaded page opens on top, once the dashboard is shown.
+  useEffect(() => {
+    const openLinkTarget = () => {
+      const target = takeLinkTarget();
+      if (!target || !mounted.current) return;
+      if (target.name === 'Detail') openDetailsWith(target.params.itemId, target.params.tab);
+      else if (target.name === 'Profile') openProfile();
+      else navigation.openOnTop('VideoPlayer', target.params);
+    };
+    openLinkTarget();
+    return watchLinkTargets(openLinkTarget);
+  }, [navigation, openDetailsWith, openProfile]);
 
   return {
     ...drawn,

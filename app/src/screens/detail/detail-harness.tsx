@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppProviders } from '../../app-providers';
-import { registerCallback, runCallback } from '../../navigation/callback-registry';
+import { registerCallback } from '../../navigation/callback-registry';
 import type { RootStackParamList, TabValue } from '../../navigation/routes';
 import type { ApiService } from '../../services/api-service';
 import { ApiServiceProvider } from '../../services/use-api-service';
@@ -28,14 +28,13 @@ export interface Harness {
   refreshKey: string;
   /** The stack's back move, as the back arrow does it. */
   goBack: () => void;
-  /** True while the reload key still names the opener's reload. */
-  keyIsRegistered: () => boolean;
 }
 
 export async function renderDetail(
   api: ApiService,
   itemId: number,
-  tab: TabValue,
+  /** None: opened as a link opens it, without a tab and without a reload. */
+  tab: TabValue | undefined,
 ): Promise<Harness> {
   let count = 0;
   const refreshKey = registerCallback(() => {
@@ -46,7 +45,7 @@ export async function renderDetail(
   function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Dashboard'>) {
     useEffect(() => {
       back = () => navigation.goBack();
-      navigation.push('Detail', { itemId, tab, refreshKey });
+      navigation.push('Detail', tab ? { itemId, tab, refreshKey } : { itemId });
     }, [navigation]);
     return <View testID="opener" />;
   }
@@ -76,12 +75,5 @@ export async function renderDetail(
     refreshes: () => count,
     refreshKey,
     goBack: () => back(),
-    keyIsRegistered: () => {
-      const before = count;
-      runCallback(refreshKey);
-      const registered = count > before;
-      count = before;
-      return registered;
-    },
   };
 }

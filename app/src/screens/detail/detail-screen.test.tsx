@@ -54,7 +54,10 @@ function serveItem(overrides: Record<string, unknown> = {}) {
 }
 
 /** The detail screen for item 42 opened from `tab`, once its load is over. */
-async function openDetail(tab: 'pending' | 'active' | 'ready' | 'received', api = makeApi()) {
+async function openDetail(
+  tab: 'pending' | 'active' | 'ready' | 'received' | undefined,
+  api = makeApi(),
+) {
   const harness = await renderDetail(api, 42, tab);
   await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
   return harness;
@@ -141,18 +144,32 @@ describe('DetailScreen loading', () => {
 });
 
 describe('DetailScreen action bar', () => {
+  // The tab decides, not the item's status; a link carries no tab, and then the status does.
   it.each([
-    ['pending', ['detail-accept', 'detail-reject']],
-    ['active', ['detail-mark-ready']],
-    ['ready', []],
-    ['received', []],
-  ] as const)('opened from %s shows %j', async (tab, buttons) => {
-    serveItem({ status: 'ready' });
+    ['pending', 'ready', ['detail-accept', 'detail-reject']],
+    ['active', 'ready', ['detail-mark-ready']],
+    ['ready', 'pending', []],
+    ['received', 'active', []],
+    [undefined, 'pending', ['detail-accept', 'detail-reject']],
+    [undefined, 'active', ['detail-mark-ready']],
+    [undefined, 'ready', []],
+    [undefined, 'rejected', []],
+  ] as const)('opened from %s, status %s, shows %j', async (tab, status, buttons) => {
+    serveItem({ status });
     await openDetail(tab);
     for (const id of ['detail-accept', 'detail-reject', 'detail-mark-ready']) {
       if ((buttons as readonly string[]).includes(id)) expect(screen.getByTestId(id)).toBeEnabled();
       else expect(screen.queryByTestId(id)).toBeNull();
     }
+  });
+
+  it('opened from a link without a reload, a success still closes the screen', async () => {
+    serveItem();
+    server.on('POST', '/items/42/accept', { json: { status: true } });
+    await openDetail(undefined);
+    await fireEvent.press(screen.getByTestId('detail-accept'));
+    await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
+    await expectBar('success', ACTION_TEXTS.accept.success);
   });
 
   it('stays, enabled, while a request runs; the body shows the ring meanwhile', async () => {
@@ -262,26 +279,13 @@ describe('DetailScreen common ending of an action', () => {
       await held.arrived;
       await act(async () => harness.goBack());
       await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
-      // The key stays valid while the answer is awaited...
-      expect(harness.keyIsRegistered()).toBe(true);
 
       await act(async () => held.release(answer));
       await waitFor(() => expect(harness.refreshes()).toBe(reloads));
-      await waitFor(() => expect(harness.keyIsRegistered()).toBe(false));
-      // ...and is released once it has come.
       expect(screen.queryByTestId('message-bar-success')).toBeNull();
       expect(screen.queryByTestId('message-bar-error')).toBeNull();
     },
   );
-
-  it('releases the reload key when the user leaves with nothing under way', async () => {
-    serveItem();
-    const harness = await openDetail('pending');
-    expect(harness.keyIsRegistered()).toBe(true);
-    await act(async () => harness.goBack());
-    await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
-    expect(harness.keyIsRegistered()).toBe(false);
-  });
 });
 
 describe('DetailScreen reject and mark ready', () => {

@@ -4,8 +4,8 @@ import { usePriceDialog, useRejectDialog } from '../../components/item-dialogs';
 import { useMessageBar } from '../../components/message-bar';
 import { shortestDecimal } from '../../models/number-format';
 import { OrderItem } from '../../models/order-item';
-import { releaseCallback, runCallback } from '../../navigation/callback-registry';
-import type { TabValue } from '../../navigation/routes';
+import { runCallback } from '../../navigation/callback-registry';
+import { isTabValue, type TabValue } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
 import type { ApiResponse } from '../../services/api-service';
 import { useApiService } from '../../services/use-api-service';
@@ -25,13 +25,14 @@ type ActionTexts = (typeof ACTION_TEXTS)[keyof typeof ACTION_TEXTS];
 
 export interface DetailParams {
   itemId: number;
-  tab: TabValue;
-  /** The opener's reload, kept in the callback registry under this key. */
-  refreshKey: string;
+  /** The dashboard tab it was opened from; none when opened from a link. */
+  tab?: TabValue;
+  /** The opener's reload, kept in the callback registry under this key (which it owns). */
+  refreshKey?: string;
 }
 
 /** The tabs on which the item can be acted on. */
-export function isActionTab(tab: TabValue): boolean {
+export function isActionTab(tab: TabValue | undefined): tab is 'pending' | 'active' {
   return tab === 'pending' || tab === 'active';
 }
 
@@ -51,11 +52,11 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
   const [isLoading, setIsLoading] = useState(true);
 
   const shown = useRef(true);
-  // Actions whose answer has not come yet. The reload key is released only once none is left,
-  // so that a success arriving after the user went back still reloads the opener's list.
-  const inFlight = useRef(0);
 
-  const onRefresh = useCallback(() => runCallback(refreshKey), [refreshKey]);
+  // A success arriving after the user went back still reloads the opener's list.
+  const onRefresh = useCallback(() => {
+    if (refreshKey !== undefined) runCallback(refreshKey);
+  }, [refreshKey]);
 
   // Runs once, when the screen is first shown; `isLoading` starts true for it.
   const fetchItemDetails = useCallback(async () => {
@@ -82,7 +83,6 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
     void fetchItemDetails();
     return () => {
       shown.current = false;
-      if (inFlight.current === 0) releaseCallback(refreshKey);
     };
     // Loaded once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -91,7 +91,6 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
   /** The common ending of the three actions. */
   const finishAction = useCallback(
     async (request: () => Promise<ApiResponse>, texts: ActionTexts) => {
-      inFlight.current += 1;
       try {
         const response = await request();
         const answer = answerObject(response);
@@ -106,12 +105,10 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
       } catch {
         if (shown.current) messageBar.showError(CONNECTION_ERROR);
       } finally {
-        inFlight.current -= 1;
         if (shown.current) setIsLoading(false);
-        else if (inFlight.current === 0) releaseCallback(refreshKey);
       }
     },
-    [messageBar, navigation, onRefresh, refreshKey],
+    [messageBar, navigation, onRefresh],
   );
 
   const acceptRequest = useCallback(async () => {
@@ -143,7 +140,8 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
 
   return {
     itemId,
-    tab,
+    // Opened from a link, the item's own status stands for the tab.
+    tab: tab ?? (item !== null && isTabValue(item.status) ? item.status : undefined),
     onRefresh,
     item,
     isLoading,

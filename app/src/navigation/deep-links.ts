@@ -1,0 +1,60 @@
+import type { RootStackParamList } from './routes';
+
+/**
+ * Where the run stands: before the splash has decided, signed in (the dashboard is the bottom of
+ * the stack) or signed out (the login screen is the only screen).
+ */
+export type SessionPhase = 'deciding' | 'signedIn' | 'signedOut';
+
+/** A screen that a link or a reloaded page asks for, opened on top of the dashboard. */
+export type LinkTarget =
+  | { name: 'Detail'; params: RootStackParamList['Detail'] }
+  | { name: 'Profile' }
+  | { name: 'VideoPlayer'; params: RootStackParamList['VideoPlayer'] };
+
+let phase: SessionPhase = 'deciding';
+let pending: LinkTarget | null = null;
+const watchers = new Set<() => void>();
+
+export function sessionPhase(): SessionPhase {
+  return phase;
+}
+
+/** Set by the moves that open the dashboard (signed in) or the login screen (signed out). */
+export function setSessionPhase(next: SessionPhase): void {
+  phase = next;
+}
+
+/**
+ * Keeps `target` until a dashboard takes it: a link that comes before the splash has decided, or
+ * while signed out, waits for the sign-in; one that comes while signed in is handed to the
+ * dashboard at once (after the linking code has finished with the current state).
+ */
+export function offerLinkTarget(target: LinkTarget): void {
+  pending = target;
+  if (phase === 'signedIn') {
+    setTimeout(() => {
+      for (const watcher of watchers) watcher();
+    }, 0);
+  }
+}
+
+/** The waiting target, if any; it is handed out once. */
+export function takeLinkTarget(): LinkTarget | null {
+  const target = pending;
+  pending = null;
+  return target;
+}
+
+/** Runs `watcher` whenever a target arrives while signed in; returns the unsubscribe. */
+export function watchLinkTargets(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** Back to the start of a run (tests). */
+export function resetDeepLinks(): void {
+  phase = 'deciding';
+  pending = null;
+  watchers.clear();
+}

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { itemJson, pageAnswer } from '../screens/dashboard/dashboard-test-kit';
+import { MemoryTokenStore } from '../services/memory-stores';
+import { ScriptedServer } from '../testing/scripted-server';
+import { testApi } from '../testing/test-api';
+import { renderScreen } from '../test-utils';
+import {
+  resetDeepLinks,
+  type SessionPhase,
+  setSessionPhase,
+  takeLinkTarget,
+  watchLinkTargets,
+} from './deep-links';
+import { linking, pathFromState, stateFromPath } from './linking';
+
+afterEach(resetDeepLinks);
+
+const screens = (state: ReturnType<typeof stateFromPath>) => state?.routes.map((r) => r.name);
+
+describe('stateFromPath', () => {
+  it.each<[SessionPhase, string, string[], object | null]>([
+    // Before the splash has decided, and signed out, the asked-for screen waits.
+    ['deciding', '/items/42?tab=active', ['Splash'], { itemId: 42, tab: 'active' }],
+    ['deciding', '/items/42?tab=bogus', ['Splash'], { itemId: 42 }],
+    ['deciding', '/items/abc', ['Splash'], null],
+    ['deciding', '/items/-3', ['Splash'], null],
+    ['deciding', '/dashboard', ['Splash'], null],
+    ['deciding', '/no/such/page', ['Splash'], null],
+    ['signedOut', '/items/7', ['Login'], { itemId: 7 }],
+    ['signedOut', '/profile', ['Login'], {}],
+    // Signed in, the splash and login paths lead to the dashboard.
+    ['signedIn', '/login', ['Dashboard'], null],
+    ['signedIn', '/', ['Dashboard'], null],
+  ])('%s, %s shows %j and keeps %j', (phase, path, expected, target) => {
+    setSessionPhase(phase);
+    expect(screens(stateFromPath(path, linking.config))).toEqual(expected);
+    const kept = takeLinkTarget();
+    if (target === null) expect(kept).toBeNull();
+    else expect(kept && 'params' in kept ? kept.params : {}).toEqual(target);
+  });
+
+  it('signed in, hands a target to the dashboard after the linking code is done', async () => {
+    setSessionPhase('signedIn');
+    const seen = jest.fn();
+    watchLinkTargets(seen);
+    stateFromPath('/video?videoUrl=http%3A%2F%2Fh%2Fa.mp4&title=a.mp4', linking.config);
+    expect(seen).not.toHaveBeenCalled();
+    await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    expect(takeLinkTarget()).toEqual({
+      name: 'VideoPlayer',
+      params: { videoUrl: 'http://h/a.mp4', title: 'a.mp4' },
+    });
+  });
+});
+
+describe('pathFromState', () => {
+  it.each([
+    [
+      { name: 'Detail', params: { itemId: 42, tab: 'pending', refreshKey: 'cb3' } },
+      '/items/42?tab=pending',
+    ],
+    [{ name: 'Detail', params: { itemId: 42 } }, '/items/42'],
+    [{ name: 'Profile' }, '/profile'],
+  ])('%j is at %s, without the reload key', (route, path) => {
+    const state = { index: 1, routes: [{ name: 'Dashboard' }, route] };
+    expect(pathFromState(state as never, linking.config)).toBe(path);
+  });
+});
+
+describe('korrindel:// links on a phone', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await ScriptedServer.start();
+    server.on('GET', '/dashboard?tab=pending&page=1', pageAnswer([42]));
+    server.on('GET', '/items/42', { json: { status: true, data: itemJson(42) } });
+  });
+  afterEach(() => server.close());
+
+  it('signed out: the login first, then the item on top of the dashboard', async () => {
+    server.on('POST', '/login', { json: { status: true, token: 'tok-9' } });
+    const api = testApi({ baseUrl: server.baseUrl });
+    setSessionPhase('signedOut');
+    await renderScreen('Login', {
+      api,
+      linking: { ...linking, getInitialURL: () => 'korrindel://items/42' },
+    });
+    await fireEvent.changeText(await screen.findByTestId('login-email'), 'a@b.test');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await screen.findByTestId('detail-body')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy();
+    // A link carries no tab: the pending item offers its actions all the same.
+    expect(screen.getByTestId('detail-accept')).toBeTruthy();
+  });
+
+  it('signed in: a link that arrives opens the item on top of the dashboard', async () => {
+    let deliver: (url: string) => void = () => {};
+    const api = testApi({
+      baseUrl: server.baseUrl,
+      tokenStore: new MemoryTokenStore({ auth_token: 'tok-1' }),
+    });
+    await api.init();
+    setSessionPhase('signedIn');
+    await renderScreen('Dashboard', {
+      api,
+      linking: {
+        ...linking,
+        getInitialURL: () => null,
+        subscribe: (listener) => {
+          deliver = listener;
+          return () => undefined;
+        },
+      },
+    });
+    await screen.findByTestId('order-card-42');
+    await act(async () => deliver('korrindel://items/42'));
+    expect(await screen.findByTestId('detail-body')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a stack brought back while signed out shows the login, not the screens above it', async () => {
+    setSessionPhase('signedOut');
+    await renderScreen('Dashboard', {
+      api: testApi({ baseUrl: server.baseUrl }),
+      linking: { ...linking, getInitialURL: () => null },
+    });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(server.requestsTo('GET', '/dashboard?tab=pending&page=1')).toHaveLength(0);
+  });
+});
