@@ -86,8 +86,10 @@ test('clearing the caches leaves no "cache_" entry and the user signed in', asyn
   await expect(dialog).toHaveCount(0);
   await expectProfile(page, { name: DEMO_NAME });
 
+  // Still signed in: the reload comes back to the profile, over the dashboard.
   await page.reload();
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await expect(page.getByTestId('dashboard-screen')).toBeAttached();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 

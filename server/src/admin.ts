@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { DatabaseSync } from 'node:sqlite';
 import { PasswordHasher } from './auth/passwords.ts';
@@ -9,6 +11,7 @@ import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
 import { newPasswordProblem } from './auth/password-policy.ts';
 import { emailProblem, nameProblem, phoneProblem } from './workers/inputs.ts';
+import { jobCardSvg } from './job-card.ts';
 import { catalogueItem } from './seed/catalogue.ts';
 
 /** The shop's side of the queue, from the command line: `npm run admin -- <command> [options]`. */
@@ -28,6 +31,10 @@ Commands:
       Signs the craftsman out everywhere.
   seed-bulk --worker <email|phone> --count N [--status pending|active|ready|received]
       Adds N generated items, committed 500 at a time (for benchmarks).
+  job-card <item id> [--out <file>]
+      Writes the item's printable job card (SVG, default job-card-<id>.svg): SKU, order
+      number, category, quantity and a QR code of korrindel://items/<id>, which opens the
+      item's details on a craftsman's phone.
 
 The database is WORKER_DB (default server/data/worker.db).`;
 
@@ -43,6 +50,7 @@ const OPTIONS = {
   count: { type: 'string' },
   item: { type: 'string' },
   status: { type: 'string' },
+  out: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -225,15 +233,40 @@ function revokeTokens(db: DatabaseSync, values: Values): string {
   return `Revoked ${revoked} token${revoked === 1 ? '' : 's'} of ${worker.name}.`;
 }
 
-type Command = (db: DatabaseSync, config: Config, values: Values) => string | Promise<string>;
+async function jobCard(
+  db: DatabaseSync,
+  rawId: string | undefined,
+  values: Values,
+): Promise<string> {
+  if (rawId === undefined || !/^[1-9][0-9]{0,15}$/.test(rawId)) {
+    throw new AdminError(`job-card needs an item id: job-card <item id>, got "${rawId ?? ''}".`);
+  }
+  const itemId = Number(rawId);
+  const [row] = new ItemRepository(db).rowsByIds([itemId]);
+  if (row === undefined) throw new AdminError(`There is no item #${itemId}.`);
+  const file = resolve(values.out?.trim() || `job-card-${itemId}.svg`);
+  writeFileSync(file, await jobCardSvg(row));
+  return `Wrote the job card of ${row.sku} (#${itemId}) to ${file}.`;
+}
 
-/** The commands by name; each gets the open database, the settings and the parsed options. */
+type Command = (
+  db: DatabaseSync,
+  config: Config,
+  values: Values,
+  argument: string | undefined,
+) => string | Promise<string>;
+
+/**
+ * The commands by name; each gets the open database, the settings, the parsed options and its
+ * own argument (only job-card takes one, the item id).
+ */
 const COMMANDS: Record<string, Command> = {
   'add-worker': addWorker,
   assign: (db, _config, values) => assign(db, values),
   receive: (db, _config, values) => receive(db, values),
   'revoke-tokens': (db, _config, values) => revokeTokens(db, values),
   'seed-bulk': (db, _config, values) => seedBulk(db, values),
+  'job-card': (db, _config, values, argument) => jobCard(db, argument, values),
 };
 
 async function run(argv: string[]): Promise<string> {
@@ -245,7 +278,8 @@ async function run(argv: string[]): Promise<string> {
   });
   const [name, ...extra] = positionals;
   if (values.help || name === undefined || name === 'help') return USAGE;
-  if (extra.length > 0) throw new AdminError(`Unexpected argument "${extra[0]}".`);
+  const [argument, ...unexpected] = name === 'job-card' ? extra : [undefined, ...extra];
+  if (unexpected.length > 0) throw new AdminError(`Unexpected argument "${unexpected[0]}".`);
   if (values.password !== undefined) {
     throw new AdminError(
       '--password is not taken on the command line, where others can read it: type it when asked, or pipe it on standard input.',
@@ -256,7 +290,7 @@ async function run(argv: string[]): Promise<string> {
   const config = loadConfig();
   const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
   try {
-    return await command(db, config, values);
+    return await command(db, config, values, argument);
   } finally {
     db.close();
   }

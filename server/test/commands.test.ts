@@ -165,6 +165,34 @@ describe('server and admin commands', () => {
     assert.match(again.err, /only a ready item can be received/);
   });
 
+  it("writes an item's job card, and names what is wrong with a bad item id", async () => {
+    const first = (await api('/dashboard?tab=pending&page=1')).body.data.items.data[0];
+    const out = path.join(dir, 'card.svg');
+    const written = await admin(env, 'job-card', String(first.id), '--out', out);
+    assert.equal(written.code, 0, written.err);
+    assert.match(written.out, new RegExp(`Wrote the job card of ${first.sku} \\(#${first.id}\\)`));
+    const svg = fs.readFileSync(out, 'utf8');
+    for (const text of [
+      first.sku,
+      first.order_no,
+      first.category_name,
+      `korrindel://items/${first.id}`,
+    ]) {
+      assert.ok(svg.includes(`>${text}<`), `the card shows ${text}`);
+    }
+
+    for (const [args, message] of [
+      [['job-card'], /needs an item id/],
+      [['job-card', 'abc'], /needs an item id.*got "abc"/],
+      [['job-card', '999999'], /There is no item #999999\./],
+      [['job-card', '1', '2'], /Unexpected argument "2"/],
+    ] as const) {
+      const failed = await admin(env, ...args);
+      assert.equal(failed.code, 2, args.join(' '));
+      assert.match(failed.err, message);
+    }
+  });
+
   it('adds a craftsman whose password comes on standard input, never from argv', async () => {
     const added = await adminWithInput(
       env,
