@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import tls from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { ConfigError, DEMO_DEFAULTS, readSettings, type Settings } from './settings.ts';
 
 /** The server package folder (the parent of src/). */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,41 +45,12 @@ export interface Config {
   mediaDir: string;
 }
 
-export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
-}
-
-/** The craftsman created with the demo data; every value can be changed through the environment. */
-export const DEMO_DEFAULTS = {
-  name: 'Arjun Mehra',
-  email: 'demo@korrindel.test',
-  phone: '9876543210',
-  password: 'craftsman123',
-} as const;
+export { ConfigError, DEMO_DEFAULTS };
 
 /** OWASP's recommended argon2id cost: 19 MiB, two passes, one lane. */
 export const ARGON2_PRODUCTION: Argon2Options = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
-
 type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
-  }
-  return Number(raw);
-}
 
 /** An IPv4 or IPv6 address, optionally with a /prefix length. */
 function isAddressOrRange(entry: string): boolean {
@@ -94,8 +66,7 @@ function isAddressOrRange(entry: string): boolean {
  * TRUST_PROXY: how many proxies of ours stand in front (a hop count), or their addresses. "true"
  * is refused: trusting every hop would take the client's own X-Forwarded-For entry as its address.
  */
-function trustProxy(env: Env): Config['trustProxy'] {
-  const raw = text(env, 'TRUST_PROXY');
+function trustProxy(raw: string | undefined): Config['trustProxy'] {
   if (raw === undefined || raw.toLowerCase() === 'false' || raw === '0') return false;
   if (/^\d+$/.test(raw)) {
     if (Number(raw) > 10)
@@ -115,28 +86,21 @@ function trustProxy(env: Env): Config['trustProxy'] {
 /** ASVS: an account may see at most this many failed sign-ins an hour. */
 const MAX_ACCOUNT_FAILURES_PER_HOUR = 100;
 
-function loginLimit(env: Env): Config['loginLimit'] {
-  const maxFailures = integer(env, 'LOGIN_MAX_FAILURES', 10, 1, MAX_ACCOUNT_FAILURES_PER_HOUR);
-  const windowSeconds = integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86_400);
+function loginLimit(settings: Settings): Config['loginLimit'] {
+  const maxFailures = settings.LOGIN_MAX_FAILURES;
+  const windowSeconds = settings.LOGIN_WINDOW_SECONDS;
   if (maxFailures * Math.max(1, 3600 / windowSeconds) > MAX_ACCOUNT_FAILURES_PER_HOUR) {
     throw new ConfigError(
       `LOGIN_MAX_FAILURES of ${maxFailures} per ${windowSeconds} s allows more than ${MAX_ACCOUNT_FAILURES_PER_HOUR} failed sign-ins an hour per account.`,
     );
   }
-  const maxFailuresPerAddress = integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100_000);
+  const maxFailuresPerAddress = settings.LOGIN_MAX_FAILURES_PER_ADDRESS;
   if (maxFailuresPerAddress < maxFailures) {
     throw new ConfigError(
       `LOGIN_MAX_FAILURES_PER_ADDRESS must be at least LOGIN_MAX_FAILURES (${maxFailures}), got "${maxFailuresPerAddress}".`,
     );
   }
   return { maxFailures, maxFailuresPerAddress, windowMs: windowSeconds * 1000 };
-}
-
-function serverSecret(env: Env): string | null {
-  const raw = text(env, 'SERVER_SECRET');
-  if (raw !== undefined && raw.length < 32)
-    throw new ConfigError('SERVER_SECRET must be at least 32 characters long.');
-  return raw ?? null;
 }
 
 function httpUrl(name: string, raw: string): URL {
@@ -180,9 +144,7 @@ function pemFile(name: string, file: string): Buffer {
 }
 
 /** TLS_CERT and TLS_KEY: both files (PEM) or neither, and a matching pair. */
-function tlsFiles(env: Env): Config['tls'] {
-  const certFile = text(env, 'TLS_CERT');
-  const keyFile = text(env, 'TLS_KEY');
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Config['tls'] {
   if (certFile === undefined && keyFile === undefined) return null;
   if (certFile === undefined) throw new ConfigError('TLS_CERT must be set together with TLS_KEY.');
   if (keyFile === undefined) throw new ConfigError('TLS_KEY must be set together with TLS_CERT.');
@@ -197,8 +159,12 @@ function tlsFiles(env: Env): Config['tls'] {
   return files;
 }
 
-function publicUrl(env: Env, host: string, port: number, secure: boolean): string | null {
-  const raw = text(env, 'PUBLIC_URL');
+function publicUrl(
+  raw: string | undefined,
+  host: string,
+  port: number,
+  secure: boolean,
+): string | null {
   if (raw === undefined) return port === 0 ? null : originFor(host, port, secure);
   const url = httpUrl('PUBLIC_URL', raw);
   if (url.search !== '' || url.hash !== '') {
@@ -207,8 +173,7 @@ function publicUrl(env: Env, host: string, port: number, secure: boolean): strin
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-function corsOrigin(env: Env): '*' | string[] {
-  const raw = text(env, 'CORS_ORIGIN') ?? '*';
+function corsOrigin(raw: string): '*' | string[] {
   if (raw === '*') return '*';
   return raw.split(',').map((part) => {
     const origin = part.trim();
@@ -222,30 +187,11 @@ function corsOrigin(env: Env): '*' | string[] {
   });
 }
 
-function demo(env: Env): Config['demo'] {
-  const email = (text(env, 'DEMO_EMAIL') ?? DEMO_DEFAULTS.email).toLowerCase();
-  const phone = text(env, 'DEMO_PHONE') ?? DEMO_DEFAULTS.phone;
-  const password = env.DEMO_PASSWORD ?? DEMO_DEFAULTS.password;
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    throw new ConfigError(`DEMO_EMAIL must be an e-mail address, got "${email}".`);
-  }
-  if (!/^\d{10}$/.test(phone))
-    throw new ConfigError(`DEMO_PHONE must be exactly 10 digits, got "${phone}".`);
-  if (password.length < 8)
-    throw new ConfigError('DEMO_PASSWORD must be at least 8 characters long.');
-  return { name: text(env, 'DEMO_NAME') ?? DEMO_DEFAULTS.name, email, phone, password };
-}
-
 /** Reads and checks every setting once; throws ConfigError naming the bad variable. */
 export function loadConfig(env: Env = process.env): Config {
-  const port = integer(env, 'PORT', 8787, 0, 65535);
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const db = text(env, 'WORKER_DB');
-  const tlsSettings = tlsFiles(env);
-  const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? null;
-  if (logLevel !== null && logLevel !== 'silent' && !LOG_LEVELS.includes(logLevel)) {
-    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
-  }
+  const settings = readSettings(env);
+  const { PORT: port, HOST: host, WORKER_DB: db, LOG_LEVEL: logLevel } = settings;
+  const tlsSettings = tlsFiles(settings.TLS_CERT, settings.TLS_KEY);
   return {
     port,
     host,
@@ -255,18 +201,23 @@ export function loadConfig(env: Env = process.env): Config {
         : db === ':memory:'
           ? db
           : path.resolve(db),
-    publicUrl: publicUrl(env, host, port, tlsSettings !== null),
+    publicUrl: publicUrl(settings.PUBLIC_URL, host, port, tlsSettings !== null),
     tls: tlsSettings,
-    pageSize: integer(env, 'PAGE_SIZE', 10, 1, 100),
-    demo: demo(env),
-    corsOrigin: corsOrigin(env),
-    tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400_000,
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
-    loginLimit: loginLimit(env),
-    serverSecret: serverSecret(env),
+    pageSize: settings.PAGE_SIZE,
+    demo: {
+      name: settings.DEMO_NAME,
+      email: settings.DEMO_EMAIL,
+      phone: settings.DEMO_PHONE,
+      password: settings.DEMO_PASSWORD,
+    },
+    corsOrigin: corsOrigin(settings.CORS_ORIGIN),
+    tokenTtlMs: settings.TOKEN_TTL_DAYS * 86_400_000,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    loginLimit: loginLimit(settings),
+    serverSecret: settings.SERVER_SECRET ?? null,
     argon2: ARGON2_PRODUCTION,
-    logLevel: logLevel === 'silent' ? null : logLevel,
-    trustProxy: trustProxy(env),
+    logLevel: logLevel === undefined || logLevel === 'silent' ? null : logLevel,
+    trustProxy: trustProxy(settings.TRUST_PROXY),
     mediaDir: path.join(serverRoot, 'media'),
   };
 }

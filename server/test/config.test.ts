@@ -101,7 +101,11 @@ describe('settings', () => {
       const [name] = Object.keys(env);
       assert.throws(
         () => loadConfig(env),
-        (error: unknown) => error instanceof ConfigError && error.message.startsWith(name),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith(name) &&
+          // A bad password or secret is named, never shown.
+          (!/PASSWORD|SECRET/.test(name) || !error.message.includes(env[name])),
         name,
       );
     }
