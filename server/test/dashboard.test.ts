@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import { TABS, type Tab } from '../src/db/items.ts';
-import { assertAppReadsItem } from './app-decoder.ts';
+import { appReadsDashboard, assertAppReadsItem } from './app-decoder.ts';
 import { startWithTwoWorkers } from './helpers.ts';
 
 const page = (tab: string, n: string | number) => `/api/worker/dashboard?tab=${tab}&page=${n}`;
@@ -41,10 +41,15 @@ describe('dashboard', () => {
 
     const seen: number[] = [];
     for (let n = 1; n <= 4; n++) {
-      const body = (
-        await server.request({ method: 'GET', url: page('pending', n), token: server.myToken })
-      ).json();
+      const response = await server.request({
+        method: 'GET',
+        url: page('pending', n),
+        token: server.myToken,
+      });
+      const body = response.json();
       assert.equal(body.status, true);
+      const read = appReadsDashboard(response.statusCode, response.body);
+      assert.deepEqual(read.items.currentPage, n);
       assert.deepEqual(body.data.counts, { pending: 7, active: 0, ready: 0, received: 0 });
       const { data, ...meta } = body.data.items;
       assert.deepEqual(meta, { current_page: n, last_page: 3, per_page: 3, total: 7 });

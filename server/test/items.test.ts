@@ -62,6 +62,15 @@ describe('item detail', () => {
     assert.equal(data.videos[0].video_path, 'http://media.test/media/ring-turntable.mp4');
   });
 
+  it('hands out category specs as stored: key order and number texts kept', async () => {
+    const server = await startWithTwoWorkers();
+    const [id] = server.addItems(server.me, 'pending', 1);
+    const stored = '{"finish_type":"matte","7":"seven","size":3.0,"6":1.50}';
+    server.db.prepare('UPDATE items SET category_specs = ? WHERE id = ?').run(stored, id!);
+    const response = await server.request({ method: 'GET', url: item(id!), token: server.myToken });
+    assert.ok(response.body.includes(`"category_specs":${stored}`), response.body);
+  });
+
   it('counts days to now, or to receipt once received, and formats the dates', async () => {
     const server = await startWithTwoWorkers();
     const day = 86_400_000;

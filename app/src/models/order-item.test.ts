@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
+import { JsonNumber, parseJson } from '@korrindel/worker-schema/json';
+
+import { asJson } from '../testing/json';
 import { AppImage, AppVideo, OrderItem } from './order-item';
+
+const decodeItem = (plain: unknown) => OrderItem.fromJson(asJson(plain));
 
 /** An item as the server sends it, every key present. */
 const serverItem = {
@@ -56,7 +61,7 @@ const withoutKey = (key: keyof typeof minimalItem) => {
 };
 
 test('a full item maps every key to its field', () => {
-  const item = OrderItem.fromJson(serverItem);
+  const item = decodeItem(serverItem);
 
   expect({ ...item }).toEqual({
     id: 12,
@@ -64,7 +69,7 @@ test('a full item maps every key to its field', () => {
     sku: 'RNG-001-18K',
     categoryId: 4,
     categoryName: 'Ring',
-    categorySpecs: { metal: '18K', size: '7' },
+    categorySpecs: asJson({ metal: '18K', size: '7' }),
     primaryStoneId: 9,
     primaryStoneName: 'Diamond',
     primaryStoneSize: '1.2ct',
@@ -88,8 +93,8 @@ test('a full item maps every key to its field', () => {
     daysPassed: 19,
     orderNo: 'ORD-1001',
     buyerName: 'Mira Halden',
-    images: [expect.any(AppImage)],
-    videos: [expect.any(AppVideo)],
+    images: [{ id: 1, imagePath: 'https://cdn.example/1.jpg', isVector: true }],
+    videos: [{ id: 2, videoPath: 'https://cdn.example/2.mp4' }],
   });
   expect({ ...item.images[0] }).toEqual({
     id: 1,
@@ -100,7 +105,7 @@ test('a full item maps every key to its field', () => {
 });
 
 test('the optional keys may all be missing', () => {
-  const item = OrderItem.fromJson(minimalItem);
+  const item = decodeItem(minimalItem);
 
   expect(item).toMatchObject({
     categoryName: null,
@@ -117,7 +122,7 @@ test('the optional keys may all be missing', () => {
 });
 
 test('records cannot be changed', () => {
-  const item = OrderItem.fromJson(serverItem);
+  const item = decodeItem(serverItem);
   expect(Object.isFrozen(item)).toBe(true);
   expect(Object.isFrozen(item.images)).toBe(true);
   expect(Object.isFrozen(item.images[0])).toBe(true);
@@ -146,31 +151,62 @@ describe('accepted values', () => {
     ['videos', null, 'videos', []],
     ['secondary_stone_id', null, 'secondaryStoneId', null],
     ['secondary_stone_id', 7, 'secondaryStoneId', 7],
-    ['id', 12.0, 'id', 12],
-    ['id', -0, 'id', -0],
     ['category_specs', '{"metal":"18K"}', 'categorySpecs', '{"metal":"18K"}'],
     ['category_specs', 42, 'categorySpecs', 42],
     ['category_specs', [1, 'a'], 'categorySpecs', [1, 'a']],
     ['category_specs', null, 'categorySpecs', null],
   ])('%s %j gives %s %j', (key, value, field, expected) => {
-    const item = OrderItem.fromJson(withKey(key, value));
+    const item = decodeItem(withKey(key, value));
     expect(item[field as keyof OrderItem]).toEqual(expected);
   });
 
-  test('category_specs is kept as received, not copied', () => {
-    const specs = { metal: '18K', stones: [{ kind: 'ruby' }] };
-    expect(OrderItem.fromJson(withKey('category_specs', specs)).categorySpecs).toBe(specs);
+  // Number texts as written: the same value written 12 and 12.0 is not the same JSON.
+  const itemText = (key: string, text: string) =>
+    JSON.stringify({ ...minimalItem, [key]: 0 }).replace(`"${key}":0`, `"${key}":${text}`);
+  test.each([
+    ['id', '12', 'id', 12],
+    ['id', '-0', 'id', -0],
+    ['stone_issue', '1.0', 'stoneIssue', true],
+    ['stone_issue', '1e0', 'stoneIssue', true],
+    ['labour_price', '1.50e3', 'labourPrice', 1500],
+    ['secondary_stone_id', '-7', 'secondaryStoneId', -7],
+  ])('%s written %s gives %s %j', (key, text, field, expected) => {
+    const item = OrderItem.fromJson(parseJson(itemText(key, text)));
+    expect(item[field as keyof OrderItem]).toEqual(expected);
+  });
+  test.each([
+    ['id', '12.0'],
+    ['id', '1e1'],
+    ['order_id', '3.00'],
+    ['quantity', '2E0'],
+    ['days_passed', '3.0'],
+    ['id', '9007199254740993'],
+  ])('%s written %s is not an integer', (key, text) => {
+    expect(() => OrderItem.fromJson(parseJson(itemText(key, text)))).toThrow(
+      `"${key}" must be an integer, found number ${text}`,
+    );
+  });
+
+  test('category_specs keeps its key order and number texts', () => {
+    const text = itemText(
+      'category_specs',
+      '{"finish_type":"matte","7":"x","size":3.0,"6":[2.50]}',
+    );
+    const specs = OrderItem.fromJson(parseJson(text)).categorySpecs as ReadonlyMap<string, unknown>;
+    expect([...specs.keys()]).toEqual(['finish_type', '7', 'size', '6']);
+    expect(specs.get('size')).toEqual(new JsonNumber('3.0'));
+    expect(specs.get('6')).toEqual([new JsonNumber('2.50')]);
   });
 
   test('media keep their order and their optional keys', () => {
-    const item = OrderItem.fromJson(
+    const item = decodeItem(
       withKey('images', [{ id: 2 }, { id: 1, image_path: null, is_vector: true }]),
     );
     expect(item.images.map((image) => ({ ...image }))).toEqual([
       { id: 2, imagePath: null, isVector: false },
       { id: 1, imagePath: null, isVector: true },
     ]);
-    expect({ ...AppVideo.fromJson({ id: 3 }) }).toEqual({ id: 3, videoPath: null });
+    expect({ ...AppVideo.fromJson(asJson({ id: 3 })) }).toEqual({ id: 3, videoPath: null });
   });
 });
 
@@ -207,17 +243,16 @@ describe('rejected values name the key at fault', () => {
     ['videos', withKey('videos', 'none'), /"videos" must be an array/],
     ['videos', withKey('videos', [{ id: '2' }]), /"videos"\[0\] is invalid: AppVideo: "id"/],
   ])('%s', (_key, json, message) => {
-    expect(() => OrderItem.fromJson(json)).toThrow(message);
+    expect(() => decodeItem(json)).toThrow(message);
   });
 
   test.each([null, [], 'item', 12])('%j is not an item', (json) => {
-    expect(() => OrderItem.fromJson(json)).toThrow(/^OrderItem: expected a JSON object/);
+    expect(() => decodeItem(json)).toThrow(/^OrderItem: expected a JSON object/);
   });
 
-  test('only own keys count', () => {
-    const inherited = Object.create({ id: 12 }) as Record<string, unknown>;
-    Object.assign(inherited, withoutKey('id'));
-    expect(() => OrderItem.fromJson(inherited)).toThrow(/"id"/);
+  test("only the object's own keys count, __proto__ included", () => {
+    const text = JSON.stringify(withoutKey('id')).replace('{', '{"__proto__":{"id":12},');
+    expect(() => OrderItem.fromJson(parseJson(text))).toThrow(/"id"/);
   });
 });
 
@@ -225,23 +260,23 @@ describe('on any input fromJson builds a record or throws an Error', () => {
   const decoders = [OrderItem.fromJson, AppImage.fromJson, AppVideo.fromJson];
 
   test.each([
-    ['JSON values', fc.jsonValue()],
+    ['JSON values', fc.jsonValue().map(asJson)],
     ['JS values', fc.anything({ withBoxedValues: true, withMap: true, withNullPrototype: true })],
     [
       'objects with the keys present',
-      fc.dictionary(fc.constantFrom(...Object.keys(serverItem)), fc.jsonValue()),
+      fc.dictionary(fc.constantFrom(...Object.keys(serverItem)), fc.jsonValue()).map(asJson),
     ],
   ])('%s', (_name, values) => {
     fc.assert(
       fc.property(values, fc.constantFrom(...decoders), (value, decode) => {
         let result: unknown;
         try {
-          result = decode(value);
+          result = decode(value as never);
         } catch (error) {
           expect(error).toBeInstanceOf(Error);
           return;
         }
-        expect(result).toBeInstanceOf(decode === OrderItem.fromJson ? OrderItem : Object);
+        expect(result).toBeInstanceOf(Object);
         expect(Object.isFrozen(result)).toBe(true);
       }),
     );
@@ -355,19 +390,19 @@ describe('on any input fromJson builds a record or throws an Error', () => {
           else input[spoil.key] = spoil.value;
         }
         if (spoil === null) {
-          const decoded = OrderItem.fromJson(input);
+          const decoded = decodeItem(input);
           expect(decoded.id).toBe(input.id);
           expect(decoded.sku).toBe(input.sku);
           expect(decoded.images).toHaveLength(
             Array.isArray(input.images) ? input.images.length : 0,
           );
-          expect(decoded.categorySpecs).toBe(input.category_specs ?? null);
+          expect(decoded.categorySpecs).toEqual(asJson(input.category_specs ?? null));
           const labour = input.labour_price;
           expect(decoded.labourPrice).toBe(
             labour === null || labour === undefined ? null : Number(labour),
           );
         } else {
-          expect(() => OrderItem.fromJson(input)).toThrow(`"${spoil.key}"`);
+          expect(() => decodeItem(input)).toThrow(`"${spoil.key}"`);
         }
       }),
     );

@@ -1,4 +1,5 @@
 import type { SecureTokenStore } from './secure-token-store';
+import { SecureStorageError } from './secure-storage-error';
 
 const NO_WEBCRYPTO =
   'Secure storage is unavailable: this page must be served over https or from localhost.';
@@ -49,7 +50,9 @@ export class WebCryptoTokenStore implements SecureTokenStore {
       if (sealed === undefined) return null;
       const cryptoKey = await readEntry(db, KEY_STORE, KEY_ID);
       if (!isCryptoKey(cryptoKey) || !isSealedValue(sealed)) {
-        throw new Error(`Secure storage cannot read "${key}": its encryption key is gone.`);
+        throw new SecureStorageError(
+          `Secure storage cannot read "${key}": its encryption key is gone.`,
+        );
       }
       let plain: ArrayBuffer;
       try {
@@ -59,7 +62,7 @@ export class WebCryptoTokenStore implements SecureTokenStore {
           sealed.data,
         );
       } catch {
-        throw new Error(`Secure storage cannot decrypt "${key}".`);
+        throw new SecureStorageError(`Secure storage cannot decrypt "${key}".`);
       }
       return new TextDecoder().decode(plain);
     });
@@ -95,9 +98,9 @@ export class WebCryptoTokenStore implements SecureTokenStore {
       givenIndexedDB === undefined ? globalThis.indexedDB : givenIndexedDB;
     const subtle: SubtleCrypto | undefined = crypto?.subtle;
     if (!crypto || !subtle || typeof crypto.getRandomValues !== 'function') {
-      throw new Error(NO_WEBCRYPTO);
+      throw new SecureStorageError(NO_WEBCRYPTO);
     }
-    if (!indexedDB) throw new Error(NO_INDEXEDDB);
+    if (!indexedDB) throw new SecureStorageError(NO_INDEXEDDB);
     return { crypto, subtle, indexedDB };
   }
 
@@ -139,8 +142,10 @@ function openDatabase(indexedDB: IDBFactory, name: string): Promise<IDBDatabase>
       request.result.createObjectStore(SECRET_STORE);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Secure storage cannot be opened.'));
-    request.onblocked = () => reject(new Error('Secure storage is blocked by another tab.'));
+    request.onerror = () =>
+      reject(request.error ?? new SecureStorageError('Secure storage cannot be opened.'));
+    request.onblocked = () =>
+      reject(new SecureStorageError('Secure storage is blocked by another tab.'));
   });
 }
 
@@ -148,7 +153,8 @@ function readEntry(db: IDBDatabase, store: string, key: string): Promise<unknown
   return new Promise((resolve, reject) => {
     const request = db.transaction(store, 'readonly').objectStore(store).get(key);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Secure storage cannot be read.'));
+    request.onerror = () =>
+      reject(request.error ?? new SecureStorageError('Secure storage cannot be read.'));
   });
 }
 
@@ -161,9 +167,9 @@ function writeEntry(db: IDBDatabase, store: string, key: string, value: unknown)
     else objects.put(value, key);
     transaction.oncomplete = () => resolve();
     transaction.onerror = () =>
-      reject(transaction.error ?? new Error('Secure storage cannot be written.'));
+      reject(transaction.error ?? new SecureStorageError('Secure storage cannot be written.'));
     transaction.onabort = () =>
-      reject(transaction.error ?? new Error('Secure storage write was aborted.'));
+      reject(transaction.error ?? new SecureStorageError('Secure storage write was aborted.'));
   });
 }
 
@@ -187,8 +193,8 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
     };
     transaction.oncomplete = () => resolve(chosen);
     transaction.onerror = () =>
-      reject(transaction.error ?? new Error('Secure storage cannot keep its key.'));
+      reject(transaction.error ?? new SecureStorageError('Secure storage cannot keep its key.'));
     transaction.onabort = () =>
-      reject(transaction.error ?? new Error('Secure storage key write was aborted.'));
+      reject(transaction.error ?? new SecureStorageError('Secure storage key write was aborted.'));
   });
 }

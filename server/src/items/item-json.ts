@@ -1,23 +1,14 @@
+import { OrderItem, type OrderItemJson } from '@korrindel/worker-schema/item';
 import type { ImageRow, ItemEntry, ItemRepository, ItemRow, VideoRow } from '../db/items.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * The item as the app reads it: every key present, integers as integers, texts as strings or null.
- * days_passed moves with the clock, so it is added to the kept text on every read.
+ * The item as the app reads it (the shared table's JSON form), every key present. days_passed
+ * moves with the clock, so it is added to the kept text on every read. category_specs goes out
+ * as stored, key order and number texts included.
  */
-type StaticItemJson = Omit<
-  ItemRow,
-  'category_specs' | 'assigned_at' | 'received_at' | 'revision'
-> & {
-  category_specs: unknown;
-  assigned_at: string | null;
-  received_at: string | null;
-  assigned_at_formatted: string | null;
-  received_at_formatted: string | null;
-  images: { id: number; image_path: string | null; is_vector: boolean }[];
-  videos: { id: number; video_path: string | null }[];
-};
+type StaticItemJson = Omit<OrderItemJson, 'days_passed'>;
 
 function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
@@ -57,7 +48,7 @@ function staticItemJson(
     sku: row.sku,
     category_id: row.category_id,
     category_name: row.category_name,
-    category_specs: row.category_specs === null ? null : JSON.parse(row.category_specs),
+    category_specs: row.category_specs,
     primary_stone_id: row.primary_stone_id,
     primary_stone_name: row.primary_stone_name,
     primary_stone_size: row.primary_stone_size,
@@ -140,7 +131,7 @@ export class ItemDocuments {
         videos.get(row.id) ?? [],
         this.#mediaUrl,
       );
-      const head = Buffer.from(JSON.stringify(json).slice(0, -1));
+      const head = Buffer.from(OrderItem.toJsonText(json).slice(0, -1));
       loaded.set(row.id, head);
       this.#texts.delete(row.id);
       if (this.#texts.size >= MAX_DOCUMENTS) this.#texts.delete(this.#texts.keys().next().value!);

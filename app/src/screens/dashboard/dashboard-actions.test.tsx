@@ -6,8 +6,9 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { CONNECTION_ERROR } from './dashboard-answer';
+import { CONNECTION_ERROR } from './use-dashboard';
 import {
+  closeTopScreen,
   dashboardPath,
   itemJson,
   makeStores,
@@ -353,5 +354,33 @@ describe('sign-out', () => {
     expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
     expect(stores.tokenStore.snapshot()).toEqual({ auth_token: 'tok-1' });
     expect(Object.keys(stores.preferences.snapshot())).toEqual([cacheKey]);
+  });
+});
+
+describe('an action whose answer is slow', () => {
+  it.each([
+    ['a tab change', async () => fireEvent.press(screen.getByTestId('tab-active'))],
+    [
+      'a return from the profile',
+      async () => {
+        await fireEvent.press(screen.getByTestId('dashboard-profile'));
+        await screen.findByTestId('profile-screen');
+        await closeTopScreen();
+      },
+    ],
+  ])('lets go of the spinner after %s: that load ends it', async (_name, leave) => {
+    const accept = server.hold('POST', '/items/1/accept');
+    await showWith('pending');
+    await fireEvent.press(screen.getByTestId('accept-1'));
+    await accept.arrived;
+    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+
+    await leave();
+    await idle();
+    expect(await screen.findByTestId(/^order-card-(1|5)$/)).toBeOnTheScreen();
+
+    accept.release({ json: { status: false, message: 'Too late.' } });
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent('Too late.');
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 });

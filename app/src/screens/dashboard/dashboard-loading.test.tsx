@@ -7,7 +7,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './dashboard-answer';
+import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
   COUNTS,
@@ -205,7 +205,58 @@ describe('first-page answers', () => {
   });
 });
 
+/** The list's view and content heights, as a layout pass reports them. */
+async function listSizes(contentHeight: number, viewHeight = 600) {
+  const list = screen.getByTestId('dashboard-list');
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewHeight } },
+  });
+  await fireEvent(list, 'contentSizeChange', 390, contentHeight);
+}
+
 describe('paging', () => {
+  it('a list too short to scroll asks for the next pages by itself, one at a time, up to the last', async () => {
+    server.on('GET', dashboardPath('pending', 1), pageAnswer([1], { current: 1, last: 3 }));
+    const second = server.hold('GET', dashboardPath('pending', 2));
+    server.on('GET', dashboardPath('pending', 3), pageAnswer([3], { current: 3, last: 3 }));
+    await showDashboard(server.baseUrl, stores);
+    await cardsShown(1);
+
+    await listSizes(200);
+    await second.arrived;
+    await listSizes(260); // the dots row
+    expect(dashboardRequests()).toHaveLength(2);
+    second.release(pageAnswer([2], { current: 2, last: 3 }));
+    await cardsShown(2);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await listSizes(400);
+    await cardsShown(3);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await listSizes(600);
+    await listSizes(650);
+
+    expect(dashboardRequests()).toEqual([
+      dashboardPath('pending', 1),
+      dashboardPath('pending', 2),
+      dashboardPath('pending', 3),
+    ]);
+  });
+
+  it('a list that fills its view waits for a scroll; after a failed next page, so does a short one', async () => {
+    server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 3 }));
+    server.once('GET', dashboardPath('pending', 2), { status: 500, body: 'x' });
+    await showDashboard(server.baseUrl, stores);
+    await cardsShown(1, 2);
+    await listSizes(1000);
+    expect(dashboardRequests()).toHaveLength(1);
+
+    await listSizes(300);
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(LOAD_NETWORK_ERROR);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await listSizes(310);
+    expect(dashboardRequests()).toHaveLength(2);
+  });
+
   it('appends page 2 then page 3 without the cache, and asks nothing past the last page', async () => {
     server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 3 }));
     server.on(
@@ -389,6 +440,24 @@ describe('coming back to the dashboard', () => {
     await closeTopScreen();
     await cardsShown(1);
     expect(dashboardRequests()).toEqual([dashboardPath('pending'), dashboardPath('pending')]);
+  });
+
+  it("a second detail screen opened before the first one's action answered leaves the first one's reload working", async () => {
+    server.on('GET', dashboardPath('pending'), pageAnswer([1, 2]));
+    server.on('GET', '/items/1', { json: { status: true, data: itemJson(1) } });
+    server.on('GET', '/items/2', { json: { status: true, data: itemJson(2) } });
+    const accept = server.hold('POST', '/items/1/accept');
+    await showDashboard(server.baseUrl, stores);
+    await cardsShown(1);
+    await fireEvent.press(screen.getByTestId('details-1'));
+    await fireEvent.press(await screen.findByTestId('detail-accept'));
+    await accept.arrived;
+    await closeTopScreen();
+    await fireEvent.press(await screen.findByTestId('details-2'));
+    await screen.findByTestId('detail-accept');
+
+    accept.release({ json: { status: true, message: 'Accepted.' } });
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
   });
 
   it('from the detail screen does nothing; the reload handed to it reloads the tab', async () => {

@@ -116,7 +116,16 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
   // The list's end scrolls clear of the system's bottom bar.
   const { bottom } = useSafeAreaInsets();
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: 16 + bottom }], [bottom]);
-  const { currentTab, items, isLoading, isLoadingMore, onListScroll, refresh } = dashboard;
+  const {
+    currentTab,
+    items,
+    isLoading,
+    isLoadingMore,
+    onListScroll,
+    onListLayout,
+    onListContentSizeChange,
+    refresh,
+  } = dashboard;
   const { acceptRequest, rejectRequest, markReadyRequest, openDetails } = dashboard;
 
   const actions = useMemo<CardActions>(
@@ -175,6 +184,8 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       ItemSeparatorComponent={CardGap}
       ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
       onScroll={onListScroll}
+      onLayout={onListLayout}
+      onContentSizeChange={onListContentSizeChange}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
       contentContainerStyle={listContent}

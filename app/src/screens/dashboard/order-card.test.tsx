@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../app-providers';
 import { OrderItem } from '../../models/order-item';
+import { asJson } from '../../testing/json';
 import type { TabValue } from '../../navigation/routes';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
 import { itemJson } from './dashboard-test-kit';
@@ -28,7 +29,11 @@ async function showCard(
 ) {
   await render(
     <AppProviders safeAreaMetrics={metrics}>
-      <OrderCard item={OrderItem.fromJson(itemJson(1, json))} tab={tab} actions={handlers} />
+      <OrderCard
+        item={OrderItem.fromJson(asJson(itemJson(1, json)))}
+        tab={tab}
+        actions={handlers}
+      />
     </AppProviders>,
   );
   return handlers;
@@ -94,7 +99,9 @@ describe('thumbnail', () => {
     });
     expect(screen.getByTestId('order-card-1-image-error')).toBeOnTheScreen();
 
-    const next = OrderItem.fromJson(itemJson(1, { images: [image(2, 'http://m/b.jpg', false)] }));
+    const next = OrderItem.fromJson(
+      asJson(itemJson(1, { images: [image(2, 'http://m/b.jpg', false)] })),
+    );
     await screen.rerender(
       <AppProviders safeAreaMetrics={metrics}>
         <OrderCard item={next} tab="pending" actions={handlers} />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useConfirmDialog } from '../../components/confirm-dialog';
 import { usePriceDialog, useRejectDialog } from '../../components/item-dialogs';
@@ -14,14 +14,17 @@ import type { ApiService } from '../../services/api-service';
 import { useApiService } from '../../services/use-api-service';
 import { danger } from '../../theme/palette';
 import {
-  CONNECTION_ERROR,
-  decodeObject,
-  isSuccess,
-  LOAD_FAILED,
-  LOAD_NETWORK_ERROR,
-  readActionAnswer,
-  readDashboardPage,
-} from './dashboard-answer';
+  acceptItem,
+  dashboardPage,
+  logout,
+  markItemReady,
+  rejectItem,
+  type ApiResult,
+} from '../../services/worker-api';
+
+export const LOAD_FAILED = 'Failed to load dashboard items.';
+export const LOAD_NETWORK_ERROR = 'Network error. Loaded from cache if available.';
+export const CONNECTION_ERROR = 'Unable to connect to the server.';
 
 /** The next page is asked for this many logical pixels before the end of the list. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -81,6 +84,9 @@ export interface Dashboard extends DashboardFields {
   selectTab(value: TabValue): void;
   /** The list's scroll handler: tracks the position, then runs the scroll listener. */
   onListScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The list's size and its content's: a list that does not fill its view asks for more. */
+  onListLayout(event: LayoutChangeEvent): void;
+  onListContentSizeChange(width: number, height: number): void;
   /** Pull-down refresh. */
   refresh(): void;
   acceptRequest(id: number): Promise<void>;
@@ -119,9 +125,14 @@ export function useDashboard(): Dashboard {
   // has been overtaken (by another first-page load or a tab change) and is dropped.
   const loadSeq = useRef(0);
   const firstPageBusy = useRef(false);
-  const actionsRunning = useRef(0);
+  // Item actions that hold the spinner. A first-page load that starts later takes the list
+  // area over, so it lets go of them: its own end ends the spinner.
+  const actionsRunning = useRef(new Set<object>());
   const signingOut = useRef(false);
-  const scrollController = useRef({ offset: 0, maxOffset: 0 });
+  const scrollController = useRef({ offset: 0, contentHeight: 0, viewHeight: 0 });
+  // Whether the next page may be asked for without a scroll (a list too short to scroll). After
+  // a next page failed only a scroll asks again, so a failing server is not asked round on round.
+  const autoPaging = useRef(true);
   const reloadOnReturn = useRef(false);
   // The reload handed to the detail screens, under one key for the dashboard's life: a detail
   // screen that the browser's Forward brings back still finds it.
@@ -143,7 +154,7 @@ export function useDashboard(): Dashboard {
   /** The spinner stays while anything that stands in for the list still runs. */
   const settleLoading = useCallback(() => {
     update({
-      isLoading: firstPageBusy.current || actionsRunning.current > 0 || signingOut.current,
+      isLoading: firstPageBusy.current || actionsRunning.current.size > 0 || signingOut.current,
     });
   }, [update]);
 
@@ -153,6 +164,7 @@ export function useDashboard(): Dashboard {
       if (refresh) {
         seq = ++loadSeq.current;
         firstPageBusy.current = true;
+        actionsRunning.current.clear();
         update({ isLoading: true, currentPage: 1, items: [] });
       } else {
         seq = loadSeq.current;
@@ -162,39 +174,33 @@ export function useDashboard(): Dashboard {
       const page = refresh ? 1 : currentPage + 1;
       const isCurrent = () =>
         mounted.current && seq === loadSeq.current && tab === fields.current.currentTab;
-      try {
-        const answer = await apiService.get(`/dashboard?tab=${tab}&page=${page}`, {
-          useCache: refresh,
-        });
-        const json = decodeObject(answer.body);
-        if (isSuccess(answer.status, json)) {
-          const result = readDashboardPage(json.data);
-          if (isCurrent()) {
-            update({
-              pendingCount: result.counts.pending,
-              activeCount: result.counts.active,
-              readyCount: result.counts.ready,
-              receivedCount: result.counts.received,
-              items: refresh ? result.items : [...fields.current.items, ...result.items],
-              currentPage: result.currentPage,
-              lastPage: result.lastPage,
-            });
-          }
-        } else if (isCurrent()) {
-          showErrorSnackBar(LOAD_FAILED);
+      const answer = await dashboardPage(apiService, tab, page, { useCache: refresh });
+      if (isCurrent()) {
+        if (answer.kind === 'ok') {
+          const { counts, items } = answer.data;
+          update({
+            pendingCount: counts.pending,
+            activeCount: counts.active,
+            readyCount: counts.ready,
+            receivedCount: counts.received,
+            items: refresh ? items.data : [...fields.current.items, ...items.data],
+            currentPage: items.currentPage,
+            lastPage: items.lastPage,
+          });
+          autoPaging.current = true;
+        } else {
+          if (!refresh) autoPaging.current = false;
+          showErrorSnackBar(answer.kind === 'refused' ? LOAD_FAILED : LOAD_NETWORK_ERROR);
         }
-      } catch {
-        if (isCurrent()) showErrorSnackBar(LOAD_NETWORK_ERROR);
-      } finally {
-        // An overtaken load leaves the flags to the load that overtook it.
-        if (mounted.current && seq === loadSeq.current) {
-          if (refresh) {
-            firstPageBusy.current = false;
-            update({ isLoadingMore: false });
-            settleLoading();
-          } else {
-            update({ isLoadingMore: false });
-          }
+      }
+      // An overtaken load leaves the flags to the load that overtook it.
+      if (mounted.current && seq === loadSeq.current) {
+        if (refresh) {
+          firstPageBusy.current = false;
+          update({ isLoadingMore: false });
+          settleLoading();
+        } else {
+          update({ isLoadingMore: false });
         }
       }
     },
@@ -203,7 +209,8 @@ export function useDashboard(): Dashboard {
 
   const scrollListener = useCallback(() => {
     const { isLoading, isLoadingMore, currentPage, lastPage } = fields.current;
-    const { offset, maxOffset } = scrollController.current;
+    const { offset, contentHeight, viewHeight } = scrollController.current;
+    const maxOffset = Math.max(0, contentHeight - viewHeight);
     if (
       offset >= maxOffset - NEXT_PAGE_DISTANCE &&
       !isLoadingMore &&
@@ -219,11 +226,32 @@ export function useDashboard(): Dashboard {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       scrollController.current = {
         offset: contentOffset.y,
-        maxOffset: Math.max(0, contentSize.height - layoutMeasurement.height),
+        contentHeight: contentSize.height,
+        viewHeight: layoutMeasurement.height,
       };
+      autoPaging.current = true;
       scrollListener();
     },
     [scrollListener],
+  );
+
+  // The end is within reach without any scroll when the list does not fill its view: ask on
+  // every change of the sizes (a page arriving, the dots going) until it does or pages run out.
+  const sizesChanged = useCallback(
+    (sizes: { contentHeight?: number; viewHeight?: number }) => {
+      scrollController.current = { ...scrollController.current, ...sizes };
+      const { contentHeight, viewHeight } = scrollController.current;
+      if (autoPaging.current && contentHeight > 0 && viewHeight > 0) scrollListener();
+    },
+    [scrollListener],
+  );
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => sizesChanged({ viewHeight: event.nativeEvent.layout.height }),
+    [sizesChanged],
+  );
+  const onListContentSizeChange = useCallback(
+    (_width: number, height: number) => sizesChanged({ contentHeight: height }),
+    [sizesChanged],
   );
 
   const selectTab = useCallback(
@@ -268,40 +296,38 @@ export function useDashboard(): Dashboard {
   );
 
   const runItemAction = useCallback(
-    async (path: string, body: Record<string, unknown>, texts: ActionTexts) => {
-      actionsRunning.current += 1;
+    async (request: () => Promise<ApiResult<string | null>>, texts: ActionTexts) => {
+      const action = {};
+      actionsRunning.current.add(action);
       update({ isLoading: true });
-      try {
-        const answer = await apiService.post(path, body);
-        const { ok, message } = readActionAnswer(answer.status, answer.body);
-        if (ok) {
-          showSuccessSnackBar(message ?? texts.success);
-          if (mounted.current) void fetchDashboardData(true);
-        } else {
-          showErrorSnackBar(message ?? texts.failure);
-        }
-      } catch {
+      const answer = await request();
+      // An empty message would make an empty bar: the action's own text says more.
+      if (answer.kind === 'ok') {
+        showSuccessSnackBar(answer.data || texts.success);
+        if (mounted.current) void fetchDashboardData(true);
+      } else if (answer.kind === 'refused') {
+        showErrorSnackBar(answer.message || texts.failure);
+      } else {
         showErrorSnackBar(CONNECTION_ERROR);
-      } finally {
-        actionsRunning.current -= 1;
-        if (mounted.current) settleLoading();
       }
+      actionsRunning.current.delete(action);
+      if (mounted.current) settleLoading();
     },
-    [apiService, update, settleLoading, fetchDashboardData, showErrorSnackBar, showSuccessSnackBar],
+    [update, settleLoading, fetchDashboardData, showErrorSnackBar, showSuccessSnackBar],
   );
 
   const acceptRequest = useCallback(
-    (id: number) => runItemAction(`/items/${id}/accept`, {}, ACCEPT),
-    [runItemAction],
+    (id: number) => runItemAction(() => acceptItem(apiService, id), ACCEPT),
+    [apiService, runItemAction],
   );
 
   const rejectRequest = useCallback(
     async (id: number) => {
       const reason = (await rejectDialog())?.trim();
       if (!reason || !mounted.current) return;
-      await runItemAction(`/items/${id}/reject`, { reason }, REJECT);
+      await runItemAction(() => rejectItem(apiService, id, reason), REJECT);
     },
-    [rejectDialog, runItemAction],
+    [apiService, rejectDialog, runItemAction],
   );
 
   const markReadyRequest = useCallback(
@@ -309,9 +335,9 @@ export function useDashboard(): Dashboard {
       const typed = await priceDialog(productPrice === null ? '' : shortestDecimal(productPrice));
       const price = typed?.trim();
       if (!price || !mounted.current) return;
-      await runItemAction(`/items/${id}/mark-ready`, { product_price: price }, MARK_READY);
+      await runItemAction(() => markItemReady(apiService, id, price), MARK_READY);
     },
-    [priceDialog, runItemAction],
+    [apiService, priceDialog, runItemAction],
   );
 
   const handleLogout = useCallback(async () => {
@@ -327,7 +353,7 @@ export function useDashboard(): Dashboard {
     signingOut.current = true;
     update({ isLoading: true });
     try {
-      await apiService.post('/logout', {});
+      await logout(apiService);
     } catch {
       // Whatever the server says or not, the way out goes on.
     }
@@ -379,6 +405,8 @@ export function useDashboard(): Dashboard {
     fetchDashboardData,
     selectTab,
     onListScroll,
+    onListLayout,
+    onListContentSizeChange,
     refresh,
     acceptRequest,
     rejectRequest,

@@ -1,3 +1,11 @@
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '@korrindel/worker-schema/json';
+
 import { shortestDecimal } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import { buildSpecItem, DetailCard, SectionTitle, SpecRow } from './detail-parts';
@@ -11,66 +19,55 @@ export interface CategorySpec {
   key: string;
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The object that `categorySpecs` holds: an object, or a text holding one; else none. */
-function specsObject(categorySpecs: unknown): JsonObject | null {
-  if (isObject(categorySpecs)) return categorySpecs;
+function specsObject(categorySpecs: JsonValue): JsonObject | null {
+  if (isJsonObject(categorySpecs)) return categorySpecs;
   if (typeof categorySpecs !== 'string') return null;
   try {
-    const decoded: unknown = JSON.parse(categorySpecs);
-    return isObject(decoded) ? decoded : null;
+    const decoded = parseJson(categorySpecs);
+    return isJsonObject(decoded) ? decoded : null;
   } catch {
     return null;
   }
 }
 
 /**
- * One category spec value as text. Integers in decimal; other numbers as the shortest decimal
- * with a fractional part. JSON.parse has already made 3.0 the integer 3, so it shows as 3;
- * numbers past the safe integers show with ".0", as they can only have come in exponent form.
+ * One category spec value as text. Integers in decimal; a number written with a fraction or an
+ * exponent as the shortest decimal with a fractional part (3.0 shows as 3.0, 2.50 as 2.5).
  * Arrays are their elements joined by ", "; objects their "key: value" pairs joined by ", ";
  * a list or object inside another is wrapped in brackets or braces.
  */
-export function specValueText(value: unknown): string | null {
+export function specValueText(value: JsonValue | undefined): string | null {
   if (value === null || value === undefined) return null;
   const text = plainText(value, false);
   // An empty list or object has nothing to show.
-  return text === '' && typeof value === 'object' ? null : text;
+  return text === '' && typeof value === 'object' && !(value instanceof JsonNumber) ? null : text;
 }
 
-function plainText(value: unknown, nested: boolean): string {
-  if (value === null || value === undefined) return '—';
+function plainText(value: JsonValue, nested: boolean): string {
+  if (value === null) return '—';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'number') return String(value);
+  if (value instanceof JsonNumber) return numberText(value);
   if (Array.isArray(value)) {
     const text = value.map((v) => plainText(v, true)).join(', ');
     return nested ? `[${text}]` : text;
   }
-  if (isObject(value)) {
-    const text = Object.entries(value)
-      .map(([k, v]) => `${k}: ${plainText(v, true)}`)
-      .join(', ');
-    return nested ? `{${text}}` : text;
-  }
-  return String(value);
+  const text = [...(value as JsonObject)].map(([k, v]) => `${k}: ${plainText(v, true)}`).join(', ');
+  return nested ? `{${text}}` : text;
 }
 
-// Beyond the safe integers a number can only have come as a decimal or exponent form.
-function numberText(n: number): string {
-  return Number.isSafeInteger(n) ? String(n) : shortestDecimal(n);
+// An integer too large for exact digits keeps the digits it was written with.
+function numberText(n: JsonNumber): string {
+  return /^-?\d+$/.test(n.text) ? n.text : shortestDecimal(n.value);
 }
 
 /** The category card's entries, in the order the object lists them; none when unreadable. */
-export function categorySpecEntries(categorySpecs: unknown): CategorySpec[] {
+export function categorySpecEntries(categorySpecs: JsonValue): CategorySpec[] {
   const specs = specsObject(categorySpecs);
   if (specs === null) return [];
-  return Object.entries(specs).map(([key, value]) => ({
+  return [...specs].map(([key, value]) => ({
     key,
     label: key.replaceAll('_', ' ').toUpperCase(),
     value: specValueText(value),

@@ -1,4 +1,6 @@
+import { parseJson, type JsonValue } from '@korrindel/worker-schema/json';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { asJson } from '../../testing/json';
 import { testApi } from '../../testing/test-api';
 
 import { ScriptedServer } from '../../testing/scripted-server';
@@ -60,7 +62,7 @@ describe('category spec entries', () => {
     ['a boolean', true, []],
     ['null', null, []],
   ])('%s', (_name, specs, expected) => {
-    expect(categorySpecEntries(specs).map((e) => [e.label, e.value])).toEqual(expected);
+    expect(categorySpecEntries(asJson(specs)).map((e) => [e.label, e.value])).toEqual(expected);
   });
 
   it.each([
@@ -72,7 +74,7 @@ describe('category spec entries', () => {
     [2.5, '2.5'],
     [1e-7, '0.0000001'],
     [1.5e300, expect.stringMatching(/^150{299}\.0$/)],
-    [2 ** 53, '9007199254740992.0'],
+    [2 ** 53, '9007199254740992'],
     [true, 'true'],
     [false, 'false'],
     [['Gold', 2.5, null], 'Gold, 2.5, —'],
@@ -81,7 +83,24 @@ describe('category spec entries', () => {
     [{ sizes: [6, 7], fit: { snug: true } }, 'sizes: [6, 7], fit: {snug: true}'],
     [{}, null],
   ])('the value %j shows as %j', (raw, shown) => {
-    expect(specValueText(raw)).toEqual(shown);
+    expect(specValueText(asJson(raw))).toEqual(shown);
+  });
+
+  // JSON.parse would list the number-like keys first and make 3.0 the integer 3.
+  it.each([
+    ['an object', (specs: string) => specs],
+    ['a text holding an object', (specs: string) => JSON.stringify(specs)],
+  ])('as %s: cells in the order of the JSON text, numbers as written', (_name, wrap) => {
+    const specs = '{"finish_type":"Matte","7":3.0,"6":2.50,"size":12,"big":1e2}';
+    const text = `{"category_specs":${wrap(specs)}}`;
+    const value = (parseJson(text) as ReadonlyMap<string, JsonValue>).get('category_specs')!;
+    expect(categorySpecEntries(value).map((e) => [e.label, e.value])).toEqual([
+      ['FINISH TYPE', 'Matte'],
+      ['7', '3.0'],
+      ['6', '2.5'],
+      ['SIZE', '12'],
+      ['BIG', '100.0'],
+    ]);
   });
 });
 

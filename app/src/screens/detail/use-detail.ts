@@ -3,13 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePriceDialog, useRejectDialog } from '../../components/item-dialogs';
 import { useMessageBar } from '../../components/message-bar';
 import { shortestDecimal } from '../../models/number-format';
-import { OrderItem } from '../../models/order-item';
+import type { OrderItem } from '../../models/order-item';
 import { runCallback } from '../../navigation/callback-registry';
 import { isTabValue, type TabValue } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
-import type { ApiResponse } from '../../services/api-service';
 import { useApiService } from '../../services/use-api-service';
-import { answerMessage, answerObject, isSuccess } from './detail-answer';
+import {
+  acceptItem,
+  itemDetail,
+  markItemReady,
+  rejectItem,
+  type ApiResult,
+} from '../../services/worker-api';
 
 export const LOAD_FAILED = 'Failed to load SKU details.';
 export const LOAD_NETWORK_ERROR = 'Network error. Unable to fetch details.';
@@ -60,20 +65,11 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
 
   // Runs once, when the screen is first shown; `isLoading` starts true for it.
   const fetchItemDetails = useCallback(async () => {
-    try {
-      const response = await apiService.get(`/items/${itemId}`);
-      const answer = answerObject(response);
-      if (isSuccess(response, answer)) {
-        const loaded = OrderItem.fromJson(answer.data);
-        if (shown.current) setItem(loaded);
-      } else if (shown.current) {
-        messageBar.showError(LOAD_FAILED);
-      }
-    } catch {
-      if (shown.current) messageBar.showError(LOAD_NETWORK_ERROR);
-    } finally {
-      if (shown.current) setIsLoading(false);
-    }
+    const answer = await itemDetail(apiService, itemId);
+    if (!shown.current) return;
+    if (answer.kind === 'ok') setItem(answer.data);
+    else messageBar.showError(answer.kind === 'refused' ? LOAD_FAILED : LOAD_NETWORK_ERROR);
+    setIsLoading(false);
   }, [apiService, itemId, messageBar]);
 
   useEffect(() => {
@@ -90,40 +86,32 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
 
   /** The common ending of the three actions. */
   const finishAction = useCallback(
-    async (request: () => Promise<ApiResponse>, texts: ActionTexts) => {
-      try {
-        const response = await request();
-        const answer = answerObject(response);
-        const message = answerMessage(answer);
-        if (isSuccess(response, answer)) {
-          if (shown.current) messageBar.showSuccess(message ?? texts.success);
-          onRefresh();
-          if (shown.current) navigation.close();
-        } else if (shown.current) {
-          messageBar.showError(message ?? texts.failure);
-        }
-      } catch {
-        if (shown.current) messageBar.showError(CONNECTION_ERROR);
-      } finally {
-        if (shown.current) setIsLoading(false);
+    async (request: () => Promise<ApiResult<string | null>>, texts: ActionTexts) => {
+      const answer = await request();
+      if (answer.kind === 'ok') {
+        if (shown.current) messageBar.showSuccess(answer.data ?? texts.success);
+        onRefresh();
+        if (shown.current) navigation.close();
+      } else if (shown.current) {
+        messageBar.showError(
+          answer.kind === 'refused' ? (answer.message ?? texts.failure) : CONNECTION_ERROR,
+        );
       }
+      if (shown.current) setIsLoading(false);
     },
     [messageBar, navigation, onRefresh],
   );
 
   const acceptRequest = useCallback(async () => {
     setIsLoading(true);
-    await finishAction(() => apiService.post(`/items/${itemId}/accept`, {}), ACTION_TEXTS.accept);
+    await finishAction(() => acceptItem(apiService, itemId), ACTION_TEXTS.accept);
   }, [apiService, finishAction, itemId]);
 
   const rejectRequest = useCallback(async () => {
     const reason = (await askReason())?.trim() ?? '';
     if (reason === '' || !shown.current) return;
     setIsLoading(true);
-    await finishAction(
-      () => apiService.post(`/items/${itemId}/reject`, { reason }),
-      ACTION_TEXTS.reject,
-    );
+    await finishAction(() => rejectItem(apiService, itemId, reason), ACTION_TEXTS.reject);
   }, [apiService, askReason, finishAction, itemId]);
 
   const markReadyRequest = useCallback(async () => {
@@ -132,10 +120,7 @@ export function useDetail({ itemId, tab, refreshKey }: DetailParams) {
     const price = (await askPrice(initialText))?.trim() ?? '';
     if (price === '' || !shown.current) return;
     setIsLoading(true);
-    await finishAction(
-      () => apiService.post(`/items/${itemId}/mark-ready`, { product_price: price }),
-      ACTION_TEXTS.markReady,
-    );
+    await finishAction(() => markItemReady(apiService, itemId, price), ACTION_TEXTS.markReady);
   }, [apiService, askPrice, finishAction, item, itemId]);
 
   return {

@@ -2,13 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { testApi } from '../../testing/test-api';
 
 import { MemoryPreferences, MemoryTokenStore } from '../../services/memory-stores';
+import { WebCryptoTokenStore } from '../../services/secure-token-store.web';
 import {
   type ScriptedAnswer,
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
-import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './login-answer';
+import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './use-login';
 
 let server: ScriptedServer;
 let tokenStore: MemoryTokenStore;
@@ -64,6 +65,14 @@ describe('LoginScreen sign-in outcomes', () => {
         },
       },
       shown: 'The email is not registered.',
+    },
+    {
+      name: 'validation: the first field in the order of the answer, number-like keys too',
+      answer: {
+        body: '{"status":"validation","errors":{"email":["Email first."],"7":["Not this."]}}',
+        contentType: 'application/json',
+      },
+      shown: 'Email first.',
     },
     { name: 'false without message', answer: { json: { status: false } }, shown: DEFAULT_REFUSAL },
     {
@@ -139,6 +148,23 @@ describe('LoginScreen sign-in outcomes', () => {
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
     expect(tokenStore.snapshot()).toEqual({});
     expect(preferences.snapshot()).toEqual({});
+  });
+
+  it('a web page without WebCrypto (plain http, not localhost): the store says so, after the server accepted', async () => {
+    server.on('POST', '/login', { json: { status: true, token: 'tok-1' } });
+    const api = testApi({
+      baseUrl: server.baseUrl,
+      tokenStore: new WebCryptoTokenStore({ crypto: null }),
+      preferences,
+    });
+    await renderScreen('Login', { api });
+    await fill('worker@shop.test', 'secret');
+    await submit();
+
+    const box = await screen.findByTestId('login-error');
+    expect(within(box).getByText(/must be served over https or from localhost/)).toBeOnTheScreen();
+    expect(within(box).queryByText(CONNECTION_MESSAGE)).toBeNull();
+    await attemptOver();
   });
 
   it('stores the token, and only the token, and replaces itself by the dashboard', async () => {

@@ -2,8 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { useAppNavigation } from '../../navigation/use-app-navigation';
+import { SecureStorageError } from '../../services/secure-storage-error';
 import { useApiService } from '../../services/use-api-service';
-import { CONNECTION_MESSAGE, readLoginAnswer } from './login-answer';
+import { login } from '../../services/worker-api';
+
+export const CONNECTION_MESSAGE =
+  'Unable to connect to the server. Please check your internet connection.';
+export const DEFAULT_REFUSAL = 'Login failed. Please check credentials.';
 
 export interface LoginFields {
   email: string;
@@ -39,30 +44,47 @@ export function useLogin() {
     };
   }, []);
 
+  /** Stores the token; null when it is kept, else the text for the error box. */
+  const keepToken = useCallback(
+    async (token: string): Promise<string | null> => {
+      try {
+        await apiService.saveToken(token);
+        return null;
+      } catch (error) {
+        // The store's own words where it has them (a web page that is not https or localhost).
+        return error instanceof SecureStorageError ? error.message : CONNECTION_MESSAGE;
+      }
+    },
+    [apiService],
+  );
+
   const signIn = useCallback(
     async ({ email, password }: LoginFields) => {
       setIsLoading(true);
       setErrorMessage(null);
-      let signedIn = false;
-      try {
-        const answer = await apiService.post('/login', { email: email.trim(), password });
-        const outcome = readLoginAnswer(answer);
-        if ('token' in outcome) {
-          await apiService.saveToken(outcome.token);
-          if (mounted.current) {
-            signedIn = true;
-            navigation.replace('Dashboard');
-          }
-        } else if (mounted.current) {
-          setErrorMessage(outcome.refusal);
-        }
-      } catch {
-        if (mounted.current) setErrorMessage(CONNECTION_MESSAGE);
+      const answer = await login(apiService, { email: email.trim(), password });
+      let message: string | null;
+      if (answer.kind === 'ok') {
+        message = await keepToken(answer.data);
+      } else if (answer.kind === 'refused') {
+        message =
+          answer.httpStatus !== 200
+            ? `Server returned error status: ${answer.httpStatus}`
+            : (answer.message ?? DEFAULT_REFUSAL);
+      } else if (answer.kind === 'validation') {
+        message = answer.message;
+      } else {
+        message = CONNECTION_MESSAGE;
+      }
+      const signedIn = message === null;
+      if (mounted.current) {
+        if (signedIn) navigation.replace('Dashboard');
+        else setErrorMessage(message);
       }
       // After the move to the dashboard the screen is on its way out: keep the ring until it goes.
       if (mounted.current && !signedIn) setIsLoading(false);
     },
-    [apiService, navigation],
+    [apiService, navigation, keepToken],
   );
 
   const { handleSubmit, setFocus } = form;

@@ -12,7 +12,7 @@ import {
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
-import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './profile-answer';
+import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './use-profile';
 
 const USER = { name: 'Ravi Kumar', email: 'ravi@example.test', phone: '9876543210' };
 const PROFILE = { status: true, user: USER };

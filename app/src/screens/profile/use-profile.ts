@@ -4,15 +4,13 @@ import { useForm } from 'react-hook-form';
 import { AppIcon } from '../../components/app-icon';
 import { useConfirmDialog } from '../../components/confirm-dialog';
 import { useApiService } from '../../services/use-api-service';
+import { PROFILE_MEMBERS, profile, updateProfile } from '../../services/worker-api';
 import { primary } from '../../theme/palette';
-import {
-  CACHE_CLEAR_FAILED_MESSAGE,
-  CONNECTION_MESSAGE,
-  PROFILE_MEMBERS,
-  profileText,
-  readProfileUser,
-  readUpdateAnswer,
-} from './profile-answer';
+
+export const CONNECTION_MESSAGE = 'Unable to connect to the server. Please check connection.';
+export const UPDATED_MESSAGE = 'Profile updated successfully!';
+export const REFUSED_MESSAGE = 'Failed to update profile.';
+export const CACHE_CLEAR_FAILED_MESSAGE = 'Could not clear the local cache. Please try again.';
 
 export interface ProfileFields {
   name: string;
@@ -113,15 +111,15 @@ export function useProfile() {
 
   const fetchProfileData = useCallback(async () => {
     setIsLoading(true);
-    try {
-      const answer = await apiService.get('/profile', { useCache: true });
-      const user = readProfileUser(answer);
-      if (user !== null && mounted.current) {
-        // One at a time: a bad member stops here, and the fields before it keep their new text.
-        for (const [field, member] of PROFILE_MEMBERS) setValue(field, profileText(user, member));
+    const answer = await profile(apiService);
+    // Anything but a good answer leaves the fields as they are, without a message. A member that
+    // is not a text stops the filling there: the fields before it keep their new text.
+    if (answer.kind === 'ok' && answer.data !== null && mounted.current) {
+      const { values } = answer.data;
+      for (const member of PROFILE_MEMBERS) {
+        const value = values[member];
+        if (value !== undefined) setValue(member, value);
       }
-    } catch {
-      // A profile that can't be loaded leaves the fields as they are, without a message.
     }
     if (mounted.current) setIsLoading(false);
   }, [apiService, setValue]);
@@ -139,21 +137,22 @@ export function useProfile() {
       setIsSaving(true);
       setErrorMessage(null);
       setSuccessMessage(null);
-      let outcome;
-      try {
-        outcome = readUpdateAnswer(await apiService.post('/profile/update', updateBody(fields)));
-      } catch {
-        outcome = { kind: 'error', message: CONNECTION_MESSAGE } as const;
-      }
+      const answer = await updateProfile(apiService, updateBody(fields));
       busy.current = false;
       if (!mounted.current) return;
-      if (outcome.kind === 'success') {
-        setSuccessMessage(outcome.message);
+      if (answer.kind === 'ok') {
+        setSuccessMessage(answer.data ?? UPDATED_MESSAGE);
         setValue('currentPassword', '');
         setValue('newPassword', '');
         setValue('confirmPassword', '');
+      } else if (answer.kind === 'refused') {
+        setErrorMessage(
+          answer.httpStatus !== 200
+            ? `Server returned error status: ${answer.httpStatus}`
+            : (answer.message ?? REFUSED_MESSAGE),
+        );
       } else {
-        setErrorMessage(outcome.message);
+        setErrorMessage(answer.kind === 'validation' ? answer.message : CONNECTION_MESSAGE);
       }
       setIsSaving(false);
     },
