@@ -1,6 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLimiter } from './auth/login-limiter.ts';
@@ -21,6 +20,7 @@ import {
   registerErrorHandling,
 } from './http/errors.ts';
 import { ItemDocuments } from './items/item-json.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { serverFactory } from './http/server-factory.ts';
 import { MediaLibrary } from './media-library.ts';
 import { registerLoginRoute, registerLogoutRoute } from './routes/auth.ts';
@@ -100,14 +100,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   app.decorateRequest('auth', null);
   registerErrorHandling(app);
   app.addHook('onRequest', refuseMissingHost);
-  // The standard headers. API answers are JSON that nothing should render or frame; the media
-  // route widens the resource policy for its files and keeps a drawing's own policy.
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-  });
+  app.addHook('onRequest', securityHeaders());
   // Browser access from other origins (the web build runs on its own origin); tokens travel as
   // bearer headers, never cookies, so no credentials mode. Every OPTIONS request is a preflight.
   app.register(cors, {
