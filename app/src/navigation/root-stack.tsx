@@ -5,7 +5,9 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { type ReactElement, useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
+import { AppBarTitle } from '../components/app-bar-title';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { DetailScreen } from '../screens/detail/detail-screen';
 import { LoginScreen } from '../screens/login/login-screen';
@@ -17,6 +19,9 @@ import { sessionPhase } from './deep-links';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The bar width (at the normal font size) from which its title is centred. */
+const ROOMY_BAR_WIDTH = 330;
 
 export interface RootStackProps {
   /** The first screen; the splash screen in the app (tests start elsewhere). */
@@ -74,11 +79,20 @@ export function RootStack({
   const first = (name: keyof RootStackParamList) =>
     name === initialRouteName && initialParams ? { initialParams: initialParams as never } : {};
   const { appBar } = useAppTheme().app;
+  // A bar too narrow for the text (a large font setting, a zoomed page) sets its title at the
+  // start, beside the buttons, where it has the most room, rather than centred over them.
+  const { width, fontScale } = useWindowDimensions();
+  const roomy = width / fontScale >= ROOMY_BAR_WIDTH;
   const appBarOptions: NativeStackNavigationOptions = {
     headerStyle: { backgroundColor: appBar.backgroundColor },
     headerTintColor: appBar.foregroundColor,
-    headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
+    headerTitleAlign: appBar.centerTitle && roomy ? 'center' : 'left',
     headerTitleStyle: appBar.titleStyle,
+    headerTitle: ({ children, tintColor }) => (
+      <AppBarTitle tintColor={tintColor} style={appBar.titleStyle}>
+        {children}
+      </AppBarTitle>
+    ),
     headerShadowVisible: appBar.elevation > 0,
     headerBackButtonDisplayMode: 'minimal',
     animation: 'default',

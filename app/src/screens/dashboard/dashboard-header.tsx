@@ -10,6 +10,9 @@ import { ink, inkSoft, white, withOpacity } from '../../theme/palette';
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
 
+/** The width the two buttons take at the end of the top bar (two 40-wide icon buttons). */
+export const HEADER_ACTIONS_WIDTH = 80;
+
 /** The two buttons at the right end of the top bar: profile settings, then sign-out. */
 export function HeaderActions({
   onProfile,

@@ -12,13 +12,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBarTitle } from '../../components/app-bar-title';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '../../navigation/routes';
+import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
-import { HeaderActions, HeaderBand } from './dashboard-header';
+import { HEADER_ACTIONS_WIDTH, HeaderActions, HeaderBand } from './dashboard-header';
 import { TABS } from './dashboard-tabs';
 import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
@@ -44,14 +46,20 @@ export function DashboardScreen() {
   const dashboard = useDashboard();
   const { currentTab, selectTab, handleLogout, openProfile } = dashboard;
   const navigation = useNavigation();
+  const titleStyle = useAppTheme().app.appBar.titleStyle;
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      headerTitle: ({ children, tintColor }: { children: string; tintColor?: string }) => (
+        <AppBarTitle tintColor={tintColor} style={titleStyle} besideWidth={HEADER_ACTIONS_WIDTH}>
+          {children}
+        </AppBarTitle>
+      ),
       headerRight: () => (
         <HeaderActions onProfile={openProfile} onLogout={() => void handleLogout()} />
       ),
     });
-  }, [navigation, openProfile, handleLogout]);
+  }, [navigation, openProfile, handleLogout, titleStyle]);
 
   return (
     <View style={styles.screen} testID="dashboard-screen">

@@ -224,5 +224,6 @@ const styles = StyleSheet.create({
   priceText: { color: ink, fontFamily: outfit(600), fontSize: 12 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: border },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 10 },
-  grow: { flex: 1 },
+  // Grown from the label's width, so a row too narrow for the buttons wraps them.
+  grow: { flexGrow: 1 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -10,16 +10,25 @@ interface ActionBarProps {
   onAccept: () => void;
   onReject: () => void;
   onMarkReady: () => void;
+  /** Told the bar's height whenever it changes (large text stacks its buttons). */
+  onHeight?: (height: number) => void;
 }
 
 /**
  * The bar fixed at the bottom for the tabs whose items can be acted on. Its buttons stay
  * enabled while a request runs.
  */
-export function ActionBar({ tab, onAccept, onReject, onMarkReady }: ActionBarProps) {
+export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: ActionBarProps) {
   const { bottom } = useSafeAreaInsets();
+  // Side by side while both fit; with large text each takes a line of its own.
+  const { fontScale } = useWindowDimensions();
+  const button = [styles.button, { flexBasis: BUTTON_BASIS * fontScale }];
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottom }]} testID="detail-action-bar">
+    <View
+      style={[styles.bar, { paddingBottom: 12 + bottom }]}
+      onLayout={onHeight ? (event) => onHeight(event.nativeEvent.layout.height) : undefined}
+      testID="detail-action-bar"
+    >
       {tab === 'pending' ? (
         <>
           <AppButton
@@ -27,7 +36,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady }: ActionBarPro
             icon="check"
             color={success}
             onPress={onAccept}
-            style={styles.button}
+            style={button}
             testID="detail-accept"
           />
           <AppButton
@@ -35,7 +44,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady }: ActionBarPro
             icon="close"
             color={danger}
             onPress={onReject}
-            style={styles.button}
+            style={button}
             testID="detail-reject"
           />
         </>
@@ -45,13 +54,16 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady }: ActionBarPro
           icon="check-circle-outline"
           color={info}
           onPress={onMarkReady}
-          style={styles.button}
+          style={button}
           testID="detail-mark-ready"
         />
       )}
     </View>
   );
 }
+
+/** The width a button of the bar asks for before the bar shares out its room. */
+const BUTTON_BASIS = 130;
 
 const styles = StyleSheet.create({
   bar: {
@@ -60,11 +72,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: white,
     boxShadow: `0px -2px 10px ${withOpacity(ink, 0.08)}`,
   },
-  button: { flex: 1 },
+  button: { flexGrow: 1, flexShrink: 1 },
 });

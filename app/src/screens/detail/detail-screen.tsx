@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -17,6 +17,10 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
     route.params,
   );
   const actionTab = isActionTab(tab);
+  // The bar is one row high, unless large text stacked its buttons: the room under the content
+  // grows with it.
+  const [barHeight, setBarHeight] = useState(0);
+  const roomAboveBar = { paddingBottom: Math.max(ROOM_ABOVE_BAR, barHeight + 2) };
 
   const title = item?.sku ?? 'SKU Details';
   useLayoutEffect(() => {
@@ -47,7 +51,7 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
     body = (
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, actionTab && styles.contentAboveBar]}
+        contentContainerStyle={[styles.content, actionTab && roomAboveBar]}
         testID="detail-body"
       >
         <HeaderCard item={item} />
@@ -69,11 +73,16 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
           onAccept={() => void acceptRequest()}
           onReject={() => void rejectRequest()}
           onMarkReady={() => void markReadyRequest()}
+          onHeight={setBarHeight}
         />
       ) : null}
     </View>
   );
 }
+
+// Room for the end of the content to scroll clear of the action bar (90 with the cards' own
+// bottom margin of 12).
+const ROOM_ABOVE_BAR = 78;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -82,6 +91,4 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // 16 on every side; the cards' own bottom margin (12) makes up part of it.
   content: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 4 },
-  // Room for the end of the content to scroll clear of the action bar.
-  contentAboveBar: { paddingBottom: 78 },
 });

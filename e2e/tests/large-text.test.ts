@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import { listShown, showTab, type Tab } from '../support/dashboard.ts';
+import { DEMO_ITEMS, goBack, openDetails } from '../support/detail.ts';
+import { openProfile } from '../support/profile.ts';
+import { DEMO, expect, test } from './fixtures.ts';
+
+// Browser zoom at 200 %: the phone's window (390 x 844) at twice the size, so every CSS pixel
+// is two of the screen's and the layout reflows as it does for a large font setting.
+test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+interface Fault {
+  text: string;
+  why: string;
+}
+
+/**
+ * Every text in sight that does not fit: an element whose text is wider than its box or cut
+ * by a box that clips it (an ellipsis, a clipped button label), and text broken one letter a
+ * line. Icon glyphs (hidden from screen readers) and text fields' values are not text here.
+ */
+function textFaults(): Fault[] {
+  const faults: Fault[] = [];
+  const SLACK = 1.5;
+  const clipsX = (style: CSSStyleDeclaration) => style.overflowX !== 'visible';
+  for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+    if (element.closest('[aria-hidden="true"]')) continue;
+    // A video row's file name stays on one line, cut with an ellipsis when too long: that is
+    // how the detail screen shows it, at any size.
+    if (element.closest('[data-testid^="video-row-"]')) continue;
+    const own = [...element.childNodes].filter(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+    );
+    if (own.length === 0) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || !element.checkVisibility({ visibilityProperty: true })) continue;
+    const text = element.textContent!.trim();
+    const style = getComputedStyle(element);
+    // A wrapped line's trailing space may hang past the box, as browsers let it.
+    const space = parseFloat(style.fontSize) * 0.35;
+    if (element.scrollWidth > element.clientWidth + SLACK && clipsX(style))
+      faults.push({
+        text,
+        why: `cut: ${element.scrollWidth} px of text in ${element.clientWidth}`,
+      });
+    for (const node of own) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (lines.length === 0) continue;
+      const right = Math.max(...lines.map((r) => r.right));
+      const left = Math.min(...lines.map((r) => r.left));
+      if (right > box.right + space || left < box.left - SLACK)
+        faults.push({
+          text,
+          why: `wider than its box (${left}..${right} in ${box.left}..${box.right})`,
+        });
+      // A box further out that clips: the text must lie inside it, unless that box scrolls
+      // sideways (the tab strip), which brings the rest into view.
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        if (!clipsX(upStyle)) continue;
+        if (/auto|scroll/.test(upStyle.overflowX) && up.scrollWidth > up.clientWidth) break;
+        const clip = up.getBoundingClientRect();
+        if (right > clip.right + space || left < clip.left - SLACK)
+          faults.push({ text, why: `clipped by ${up.getAttribute('data-testid') ?? up.tagName}` });
+        break;
+      }
+      // Broken letter by letter: more lines than a word of two letters a line would need.
+      const letters = node.textContent!.replace(/\s/g, '').length;
+      const tops = new Set(lines.map((r) => Math.round(r.top)));
+      if (tops.size > 1 && letters / tops.size < 2.5)
+        faults.push({ text, why: `${letters} letters over ${tops.size} lines` });
+    }
+  }
+  return faults;
+}
+
+async function expectTextFits(page: Page, where: string): Promise<void> {
+  // Paper's dialogs and bars fade in; measure the settled screen.
+  await page.waitForTimeout(400);
+  const faults = await page.evaluate(textFaults);
+  expect(faults, `${where}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
+}
+
+test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async ({
+  page,
+  server: _server,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expectTextFits(page, 'login');
+  // The field messages and the error box.
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Please enter your email or phone number')).toBeVisible();
+  await expectTextFits(page, 'login with field messages');
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expectTextFits(page, 'login with the error box');
+
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await listShown(page);
+  for (const tab of ['pending', 'active', 'ready', 'received'] as Tab[]) {
+    await showTab(page, tab);
+    await expectTextFits(page, `dashboard, ${tab}`);
+  }
+
+  await showTab(page, 'pending');
+  await page.locator('[role="button"][data-testid^="reject-"]').first().click();
+  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await expectTextFits(page, 'the reject dialog');
+  await page.getByTestId('reject-dialog-cancel').click();
+  await expect(page.getByTestId('reject-dialog')).toHaveCount(0);
+
+  await openDetails(page, DEMO_ITEMS.rich);
+  await expectTextFits(page, 'detail of a new request');
+  await expect(page.getByTestId('detail-accept')).toBeVisible();
+  await goBack(page);
+  await showTab(page, 'active');
+  await openDetails(page, DEMO_ITEMS.active);
+  await expectTextFits(page, 'detail of an item in progress');
+  await goBack(page);
+
+  await openProfile(page);
+  await expectTextFits(page, 'profile');
+  await page.getByTestId('profile-update').scrollIntoViewIfNeeded();
+  await expectTextFits(page, 'profile, its buttons');
+});
