@@ -16,8 +16,8 @@ interface Fault {
 
 /**
  * Every text in sight that does not fit: an element whose text is wider than its box or cut
- * by a box that clips it (an ellipsis, a clipped button label), and text broken one letter a
- * line. Icon glyphs (hidden from screen readers) and text fields' values are not text here.
+ * by a box that clips it (an ellipsis, a clipped button label), and text broken inside a word
+ * (one letter a line at worst). Icon glyphs (hidden from screen readers) and text fields' values are not text here.
  */
 function textFaults(): Fault[] {
   const faults: Fault[] = [];
@@ -55,22 +55,30 @@ function textFaults(): Fault[] {
           text,
           why: `wider than its box (${left}..${right} in ${box.left}..${box.right})`,
         });
-      // A box further out that clips: the text must lie inside it, unless that box scrolls
+      // Every box further out that clips: the text must lie inside it, unless a box scrolls
       // sideways (the tab strip), which brings the rest into view.
       for (let up = element.parentElement; up !== null; up = up.parentElement) {
         const upStyle = getComputedStyle(up);
         if (!clipsX(upStyle)) continue;
         if (/auto|scroll/.test(upStyle.overflowX) && up.scrollWidth > up.clientWidth) break;
         const clip = up.getBoundingClientRect();
-        if (right > clip.right + space || left < clip.left - SLACK)
+        if (right > clip.right + space || left < clip.left - SLACK) {
           faults.push({ text, why: `clipped by ${up.getAttribute('data-testid') ?? up.tagName}` });
-        break;
+          break;
+        }
       }
-      // Broken letter by letter: more lines than a word of two letters a line would need.
-      const letters = node.textContent!.replace(/\s/g, '').length;
-      const tops = new Set(lines.map((r) => Math.round(r.top)));
-      if (tops.size > 1 && letters / tops.size < 2.5)
-        faults.push({ text, why: `${letters} letters over ${tops.size} lines` });
+      // Broken inside a word ("CATEGOR" / "Y", "Q" / "t" / "y"): a line may end at a space or
+      // after a hyphen ("RG-" / "0001"), nowhere else.
+      for (const word of node.textContent!.matchAll(/[^\s-]+-?/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const tops = new Set(
+          [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1)
+          faults.push({ text, why: `"${word[0]}" broken over ${tops.size} lines` });
+      }
     }
   }
   return faults;

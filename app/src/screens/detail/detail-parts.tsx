@@ -161,8 +161,10 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, marginBottom: 12 },
   sectionTitle: { color: muted, fontFamily: outfit(700), fontSize: 12, letterSpacing: 1.2 },
   divider: { height: 1, backgroundColor: border, marginVertical: 12 },
-  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  cell: { flex: 1, minWidth: 0 },
+  // Two cells share a row equally while both fit at their basis; with large text each takes a
+  // line of its own, so no label breaks inside a word.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   label: {
     color: muted,
     fontFamily: outfit(700),
