@@ -1,11 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { DatabaseSync } from 'node:sqlite';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
+import {
+  ADMIN_LOCK_WAIT_MS,
+  databaseSettings,
+  openDatabase,
+  type Database,
+} from './db/database.ts';
 import { ItemRepository, TABS, type Tab } from './db/items.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
@@ -36,7 +40,7 @@ Commands:
       number, category, quantity and a QR code of korrindel://items/<id>, which opens the
       item's details on a craftsman's phone.
 
-The database is WORKER_DB (default server/data/worker.db).`;
+The database is DATABASE_URL (PostgreSQL) when set, else WORKER_DB (default server/data/worker.db).`;
 
 class AdminError extends Error {}
 
@@ -125,14 +129,14 @@ function positiveInteger(
   return Number(raw);
 }
 
-function findWorker(workers: WorkerRepository, login: string): WorkerWithHash {
-  const worker = workers.findByLogin(login);
+async function findWorker(workers: WorkerRepository, login: string): Promise<WorkerWithHash> {
+  const worker = await workers.findByLogin(login);
   if (worker === undefined)
     throw new AdminError(`No craftsman has the e-mail address or phone number "${login}".`);
   return worker;
 }
 
-async function addWorker(db: DatabaseSync, config: Config, values: Values): Promise<string> {
+async function addWorker(db: Database, config: Config, values: Values): Promise<string> {
   const workers = new WorkerRepository(db);
   const name = required(values, 'name');
   const phone = required(values, 'phone');
@@ -140,15 +144,15 @@ async function addWorker(db: DatabaseSync, config: Config, values: Values): Prom
   const problem =
     nameProblem(name) ?? phoneProblem(phone) ?? (email === null ? null : emailProblem(email));
   if (problem !== null) throw new AdminError(problem);
-  if (workers.phoneTaken(phone))
+  if (await workers.phoneTaken(phone))
     throw new AdminError(`The phone number ${phone} is already taken.`);
-  if (email !== null && workers.emailTaken(email))
+  if (email !== null && (await workers.emailTaken(email)))
     throw new AdminError(`The e-mail address ${email} is already taken.`);
   const password = await readPassword();
   const weak = newPasswordProblem(password, 'The password');
   if (weak !== null) throw new AdminError(weak);
   const passwordHash = await new PasswordHasher(config.argon2).hash(password);
-  const id = workers.create({ name, phone, email, passwordHash }, Date.now());
+  const id = await workers.create({ name, phone, email, passwordHash }, Date.now());
   return `Added craftsman #${id} ${name} (${email ?? 'no e-mail'}, ${phone}).`;
 }
 
@@ -161,16 +165,16 @@ const BULK_PAUSE_MS = 5;
 
 /** Adds `count` generated items in transactions of at most `batch` items each. */
 async function addItems(
-  db: DatabaseSync,
+  db: Database,
   values: Values,
   status: Tab,
   count: number,
   batch = count,
 ): Promise<{ ids: number[]; worker: WorkerWithHash }> {
-  const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
+  const worker = await findWorker(new WorkerRepository(db), required(values, 'worker'));
   const items = new ItemRepository(db);
   const now = Date.now();
-  const first = items.lastId() + 1;
+  const first = (await items.lastId()) + 1;
   const generated = function* (from: number, to: number) {
     for (let i = from; i < to; i++) {
       // One minute apart, so the tab order is the order of creation.
@@ -184,13 +188,12 @@ async function addItems(
   for (let from = 0; from < count; from += batch) {
     if (from > 0) await sleep(BULK_PAUSE_MS);
     const to = Math.min(count, from + batch);
-    for (const id of items.insertMany(generated(from, to), now, 'assigned by the shop'))
-      ids.push(id);
+    ids.push(...(await items.insertMany(generated(from, to), now, 'assigned by the shop')));
   }
   return { ids, worker };
 }
 
-async function assign(db: DatabaseSync, values: Values): Promise<string> {
+async function assign(db: Database, values: Values): Promise<string> {
   const { ids, worker } = await addItems(
     db,
     values,
@@ -200,7 +203,7 @@ async function assign(db: DatabaseSync, values: Values): Promise<string> {
   return `Assigned ${ids.length} new item${ids.length === 1 ? '' : 's'} to ${worker.name}: #${ids.join(', #')}.`;
 }
 
-async function seedBulk(db: DatabaseSync, values: Values): Promise<string> {
+async function seedBulk(db: Database, values: Values): Promise<string> {
   const status = values.status ?? 'pending';
   const tab = TABS.find((known) => known === status);
   if (tab === undefined)
@@ -212,37 +215,33 @@ async function seedBulk(db: DatabaseSync, values: Values): Promise<string> {
   return `Added ${ids.length} ${tab} items for ${worker.name} in ${seconds} s.`;
 }
 
-function receive(db: DatabaseSync, values: Values): string {
+async function receive(db: Database, values: Values): Promise<string> {
   const itemId = positiveInteger(required(values, 'item'), 'item', 0, Number.MAX_SAFE_INTEGER);
   const items = new ItemRepository(db);
-  const current = items.ownerOf(itemId);
+  const current = await items.ownerOf(itemId);
   if (current === undefined || current.worker_id === null)
     throw new AdminError(`There is no assigned item #${itemId}.`);
-  const result = items.transition('receive', itemId, current.worker_id, null, Date.now());
+  const result = await items.transition('receive', itemId, current.worker_id, null, Date.now());
   if (result !== 'done') {
     throw new AdminError(
-      `Item #${itemId} is "${items.ownerOf(itemId)?.status}"; only a ready item can be received.`,
+      `Item #${itemId} is "${(await items.ownerOf(itemId))?.status}"; only a ready item can be received.`,
     );
   }
   return `Item #${itemId} received.`;
 }
 
-function revokeTokens(db: DatabaseSync, values: Values): string {
-  const worker = findWorker(new WorkerRepository(db), required(values, 'worker'));
-  const revoked = new TokenRepository(db).revokeForWorker(worker.id, Date.now());
+async function revokeTokens(db: Database, values: Values): Promise<string> {
+  const worker = await findWorker(new WorkerRepository(db), required(values, 'worker'));
+  const revoked = await new TokenRepository(db).revokeForWorker(worker.id, Date.now());
   return `Revoked ${revoked} token${revoked === 1 ? '' : 's'} of ${worker.name}.`;
 }
 
-async function jobCard(
-  db: DatabaseSync,
-  rawId: string | undefined,
-  values: Values,
-): Promise<string> {
+async function jobCard(db: Database, rawId: string | undefined, values: Values): Promise<string> {
   if (rawId === undefined || !/^[1-9][0-9]{0,15}$/.test(rawId)) {
     throw new AdminError(`job-card needs an item id: job-card <item id>, got "${rawId ?? ''}".`);
   }
   const itemId = Number(rawId);
-  const [row] = new ItemRepository(db).rowsByIds([itemId]);
+  const [row] = await new ItemRepository(db).rowsByIds([itemId]);
   if (row === undefined) throw new AdminError(`There is no item #${itemId}.`);
   const file = resolve(values.out?.trim() || `job-card-${itemId}.svg`);
   writeFileSync(file, await jobCardSvg(row));
@@ -250,7 +249,7 @@ async function jobCard(
 }
 
 type Command = (
-  db: DatabaseSync,
+  db: Database,
   config: Config,
   values: Values,
   argument: string | undefined,
@@ -288,11 +287,12 @@ async function run(argv: string[]): Promise<string> {
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (command === undefined) throw new AdminError(`Unknown command "${name}".\n\n${USAGE}`);
   const config = loadConfig();
-  const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
+  // A command serves nobody while it waits, so SQLite may wait for a lock in the statement itself.
+  const db = await openDatabase(databaseSettings(config, ADMIN_LOCK_WAIT_MS));
   try {
     return await command(db, config, values, argument);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

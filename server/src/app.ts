@@ -1,4 +1,3 @@
-import type { DatabaseSync } from 'node:sqlite';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +8,7 @@ import { originFor, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { ItemRepository } from './db/items.ts';
 import { LoginFailureRepository } from './db/login-failures.ts';
+import type { Database } from './db/database.ts';
 import { DatabaseGeneration } from './db/read-cache.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository } from './db/workers.ts';
@@ -30,7 +30,7 @@ import { registerMediaRoutes } from './routes/media.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 
 export interface BuildOptions {
-  db: DatabaseSync;
+  db: Database;
   config: Config;
   /** The clock, in epoch milliseconds; tests move it to reach token expiry. */
   now?: () => number;

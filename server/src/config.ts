@@ -17,8 +17,14 @@ export interface Argon2Options {
 export interface Config {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when databaseUrl is set. */
   dbPath: string;
+  /** postgres:// address of a shared PostgreSQL database; null for SQLite. */
+  databaseUrl: string | null;
+  /** PostgreSQL: connections this process keeps at most. */
+  dbPoolSize: number;
+  /** PostgreSQL: deadline of a statement, of a row-lock wait and of the wait for a connection. */
+  dbStatementTimeoutMs: number;
   /**
    * Origin (and optional path prefix) written into media addresses, without a trailing slash;
    * null when PORT is 0 and PUBLIC_URL unset: then it is taken from the address once listening.
@@ -101,6 +107,18 @@ function loginLimit(settings: Settings): Config['loginLimit'] {
     );
   }
   return { maxFailures, maxFailuresPerAddress, windowMs: windowSeconds * 1000 };
+}
+
+/**
+ * Processes sharing a PostgreSQL database may run on several machines, where no key file beside a
+ * database file is shared: there every process must be given the same SERVER_SECRET.
+ */
+function serverSecret(secret: string | undefined, shared: boolean): string | null {
+  if (secret === undefined && shared)
+    throw new ConfigError(
+      'SERVER_SECRET is required with DATABASE_URL: every server process on the database must share it.',
+    );
+  return secret ?? null;
 }
 
 function httpUrl(name: string, raw: string): URL {
@@ -187,6 +205,21 @@ function corsOrigin(raw: string): '*' | string[] {
   });
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (url === null || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    // The address may hold a password: it is not repeated in the message.
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  return raw;
+}
+
 /** Reads and checks every setting once; throws ConfigError naming the bad variable. */
 export function loadConfig(env: Env = process.env): Config {
   const settings = readSettings(env);
@@ -201,6 +234,9 @@ export function loadConfig(env: Env = process.env): Config {
         : db === ':memory:'
           ? db
           : path.resolve(db),
+    databaseUrl: databaseUrl(settings.DATABASE_URL),
+    dbPoolSize: settings.DB_POOL_SIZE,
+    dbStatementTimeoutMs: settings.DB_STATEMENT_TIMEOUT_MS,
     publicUrl: publicUrl(settings.PUBLIC_URL, host, port, tlsSettings !== null),
     tls: tlsSettings,
     pageSize: settings.PAGE_SIZE,
@@ -214,7 +250,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlMs: settings.TOKEN_TTL_DAYS * 86_400_000,
     requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
     loginLimit: loginLimit(settings),
-    serverSecret: settings.SERVER_SECRET ?? null,
+    serverSecret: serverSecret(settings.SERVER_SECRET, settings.DATABASE_URL !== undefined),
     argon2: ARGON2_PRODUCTION,
     logLevel: logLevel === undefined || logLevel === 'silent' ? null : logLevel,
     trustProxy: trustProxy(settings.TRUST_PROXY),

@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Database } from './db/database.ts';
 import type { LoginLimiter } from './auth/login-limiter.ts';
 import type { PasswordHasher } from './auth/passwords.ts';
 import type { Config } from './config.ts';
@@ -12,7 +12,7 @@ import type { MediaLibrary } from './media-library.ts';
 /** What the route handlers share: settings, the clock, repositories and services. */
 export interface AppContext {
   config: Config;
-  db: DatabaseSync;
+  db: Database;
   now: () => number;
   /** Refreshed once per signed-in request; read caches are emptied when it moves. */
   generation: DatabaseGeneration;

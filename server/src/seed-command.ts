@@ -1,7 +1,12 @@
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, demoSignIn, loadConfig } from './config.ts';
-import { ADMIN_LOCK_WAIT_MS, openDatabase } from './db/database.ts';
+import {
+  ADMIN_LOCK_WAIT_MS,
+  databaseSettings,
+  describeDatabase,
+  openDatabase,
+} from './db/database.ts';
 import { wipeData } from './db/wipe.ts';
 import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
 
@@ -9,24 +14,23 @@ import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
 async function main(): Promise<number> {
   const { values } = parseArgs({ options: { reset: { type: 'boolean', default: false } } });
   const config = loadConfig();
-  const db = openDatabase(config.dbPath, { lockWaitMs: ADMIN_LOCK_WAIT_MS });
+  const db = await openDatabase(databaseSettings(config, ADMIN_LOCK_WAIT_MS));
+  const where = describeDatabase(config);
   try {
     const passwords = new PasswordHasher(config.argon2);
-    if (values.reset) wipeData(db);
+    if (values.reset) await wipeData(db);
     const seeded = values.reset
       ? await seedDemoData(db, config, passwords, Date.now())
       : await seedIfEmpty(db, config, passwords, Date.now());
     if (seeded === null) {
-      console.log(
-        `${config.dbPath} already holds data; nothing seeded. Run with --reset to start over.`,
-      );
+      console.log(`${where} already holds data; nothing seeded. Run with --reset to start over.`);
     } else {
-      console.log(`Seeded ${seeded.items} items into ${config.dbPath}.`);
+      console.log(`Seeded ${seeded.items} items into ${where}.`);
       console.log(demoSignIn(config.demo));
     }
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

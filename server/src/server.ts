@@ -8,11 +8,11 @@ import {
   originFor,
   type Config,
 } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { databaseSettings, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 
 async function main(config: Config): Promise<void> {
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(databaseSettings(config));
   // Demo accounts with a known password are made on their own only when no other machine can reach them.
   const local = isLoopback(config.host);
   const seeded = local
@@ -23,7 +23,7 @@ async function main(config: Config): Promise<void> {
   const app = buildApp({ db, config });
   const close = async () => {
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.once('SIGINT', close);

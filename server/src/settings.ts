@@ -27,6 +27,9 @@ export const SETTINGS = Type.Object({
   PORT: whole(0, 65535, 8787, 'port to listen on (0: any free port)'),
   HOST: Type.String({ default: '127.0.0.1', description: 'address to listen on' }),
   WORKER_DB: optionalText('SQLite file, or :memory:'),
+  DATABASE_URL: optionalText('a postgres:// or postgresql:// address'),
+  DB_POOL_SIZE: whole(1, 1000, 10, 'PostgreSQL connections per process'),
+  DB_STATEMENT_TIMEOUT_MS: whole(100, 600_000, 5000, 'PostgreSQL statement and lock deadline'),
   PUBLIC_URL: optionalText('origin written into media addresses'),
   PAGE_SIZE: whole(1, 100, 10, 'items per dashboard page'),
   DEMO_NAME: Type.String({
@@ -68,8 +71,8 @@ export const SETTINGS = Type.Object({
 
 export type Settings = Static<typeof SETTINGS>;
 
-/** Settings whose values never appear in a message. */
-const SECRET = new Set(['DEMO_PASSWORD', 'SERVER_SECRET']);
+/** Settings whose values never appear in a message (a postgres:// address may hold a password). */
+const SECRET = new Set(['DEMO_PASSWORD', 'SERVER_SECRET', 'DATABASE_URL']);
 /** Settings taken exactly as given (a password may begin or end with a blank). */
 const VERBATIM = new Set(['DEMO_PASSWORD']);
 

@@ -81,8 +81,10 @@ describe('tokens', () => {
     const server = await startWithTwoWorkers();
     const token = server.myToken;
     const everything = JSON.stringify(
-      ['auth_tokens', 'workers', 'login_failures'].map((table) =>
-        server.db.prepare(`SELECT * FROM ${table}`).all(),
+      await Promise.all(
+        ['auth_tokens', 'workers', 'login_failures'].map((table) =>
+          server.db.all(`SELECT * FROM ${table}`),
+        ),
       ),
     );
     assert.ok(!everything.includes(token));
@@ -124,14 +126,14 @@ describe('tokens', () => {
     assert.equal((await probe(server.myToken)).statusCode, 401);
     assert.equal((await probe(server.otherToken)).statusCode, 200);
 
-    const rows = () =>
-      (server.db.prepare('SELECT count(*) AS n FROM auth_tokens').get() as { n: number }).n;
-    assert.equal(rows(), 11);
+    const rows = async () =>
+      (await server.db.get<{ n: number }>('SELECT count(*) AS n FROM auth_tokens'))!.n;
+    assert.equal(await rows(), 11);
     await server.request({ method: 'POST', url: '/api/worker/logout', token: tokens[11] });
     server.clock.now += 31 * 86_400_000;
     await server.login('asha@example.test');
     // Every other token was revoked or has expired: only the new one is left.
-    assert.equal(rows(), 1);
+    assert.equal(await rows(), 1);
   });
 
   it('expires a token after 30 days', async () => {
@@ -241,7 +243,7 @@ describe('sign-in limit', () => {
     assert.equal(wrongCurrent.json().status, 'validation');
     assert.equal((await attempt(server, '9000000001', PASSWORD, '10.0.0.4')).statusCode, 429);
     // Nothing of what was typed is kept: the keys are keyed hashes, none shaped like a worker key.
-    const keys = server.db.prepare('SELECT account_key FROM login_failures').all();
+    const keys = await server.db.all('SELECT account_key FROM login_failures');
     assert.equal(keys.length, 3);
     for (const { account_key } of keys as { account_key: string }[])
       assert.match(account_key, /^[A-Za-z0-9_-]{43}$/);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.ts';
+import { freshDatabaseUrl, onPostgres } from './helpers.ts';
 
 const run = promisify(execFile);
 
@@ -31,6 +32,22 @@ async function adminWithInput(
   }
 }
 
+/** The environment of a server and its commands on a new, empty database of the suite's kind. */
+async function freshEnv(dir: string, name: string): Promise<NodeJS.ProcessEnv> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    WORKER_DB: path.join(dir, `${name}.db`),
+    PORT: '0',
+    LOG_LEVEL: '',
+  };
+  delete env.DATABASE_URL;
+  if (onPostgres) {
+    env.DATABASE_URL = await freshDatabaseUrl();
+    env.SERVER_SECRET = 'a test secret that is long enough for the check';
+  }
+  return env;
+}
+
 /** Starts the server as a harness would, resolving with its address once it prints the ready line. */
 function startServer(
   env: NodeJS.ProcessEnv,
@@ -54,7 +71,7 @@ function startServer(
 
 describe('server and admin commands', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-cli-'));
-  const env = { ...process.env, WORKER_DB: path.join(dir, 'worker.db'), PORT: '0', LOG_LEVEL: '' };
+  let env: NodeJS.ProcessEnv;
   let server: Awaited<ReturnType<typeof startServer>>;
   let token: string;
 
@@ -73,6 +90,7 @@ describe('server and admin commands', () => {
   const counts = async () => (await api('/dashboard')).body.data.counts;
 
   before(async () => {
+    env = await freshEnv(dir, 'worker');
     server = await startServer(env);
     const login = await api('/login', {
       method: 'POST',
@@ -100,8 +118,7 @@ describe('server and admin commands', () => {
 
   it('says the demo password only when it is the built-in one, and seeds on its own only on loopback', async () => {
     const own = await startServer({
-      ...env,
-      WORKER_DB: path.join(dir, 'own.db'),
+      ...(await freshEnv(dir, 'own')),
       DEMO_PASSWORD: 'the-operators-own-1',
     });
     // The lines after the ready line.
@@ -114,8 +131,7 @@ describe('server and admin commands', () => {
     );
 
     const open = await startServer({
-      ...env,
-      WORKER_DB: path.join(dir, 'open.db'),
+      ...(await freshEnv(dir, 'open')),
       HOST: '0.0.0.0',
     });
     try {
@@ -346,5 +362,82 @@ describe('server and admin commands', () => {
       assert.notEqual(result.code, 0, args.join(' '));
       assert.match(result.err, /^Error: /, args.join(' '));
     }
+  });
+});
+
+describe('two server processes on one database', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-pair-'));
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  after(() => {
+    for (const server of servers) server.child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("lets exactly one accept of an item win across both, and each sees the other's writes at once", async () => {
+    const env = await freshEnv(dir, 'shared');
+    // Both start on the empty database at once: one seeds it, the other finds it seeded.
+    servers.push(...(await Promise.all([startServer(env), startServer(env)])));
+    const [a, b] = servers;
+    const call = async (base: string, route: string, token?: string, body?: unknown) => {
+      const response = await fetch(`${base}/api/worker${route}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
+      return { status: response.status, body: (await response.json()) as any };
+    };
+    const signIn = { email: 'demo@korrindel.test', password: 'craftsman123' };
+    const tokenA = (await call(a.base, '/login', undefined, signIn)).body.token;
+    const tokenB = (await call(b.base, '/login', undefined, signIn)).body.token;
+    const counts = async (base: string, token: string) =>
+      (await call(base, '/dashboard', token)).body.data.counts;
+    assert.deepEqual(await counts(b.base, tokenB), {
+      pending: 14,
+      active: 10,
+      ready: 8,
+      received: 8,
+    });
+
+    const pending = (await call(a.base, '/dashboard?tab=pending&page=1', tokenA)).body.data.items
+      .data;
+    for (const { id } of pending.slice(0, 3)) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          call(
+            i % 2 === 0 ? a.base : b.base,
+            `/items/${id}/accept`,
+            i % 2 === 0 ? tokenA : tokenB,
+            {},
+          ),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status).sort(),
+        [200, ...Array(7).fill(409)],
+        `item ${id}`,
+      );
+    }
+    // Each process served its dashboard before the other's writes; neither serves it stale now.
+    for (const [base, token] of [
+      [a.base, tokenA],
+      [b.base, tokenB],
+    ])
+      assert.deepEqual(await counts(base, token), {
+        pending: 11,
+        active: 13,
+        ready: 8,
+        received: 8,
+      });
+    const detail = await call(b.base, `/items/${pending[0].id}`, tokenB);
+    assert.equal(detail.body.data.status, 'active');
+
+    // Signing out on one process ends the session on the other.
+    assert.equal((await call(b.base, '/profile', tokenA)).status, 200);
+    await call(a.base, '/logout', tokenA, {});
+    assert.equal((await call(b.base, '/profile', tokenA)).status, 401);
   });
 });

@@ -63,6 +63,26 @@ describe('settings', () => {
       [{ maxFailures: 2, maxFailuresPerAddress: 40, windowMs: 3_600_000 }, 3, 'me@shop.test'],
     );
     assert.equal(loadConfig({ WORKER_DB: ':memory:' }).dbPath, ':memory:');
+    const shared = loadConfig({
+      DATABASE_URL: 'postgres://worker:secret@db.example.test:5432/worker',
+      SERVER_SECRET: 'x'.repeat(32),
+      DB_POOL_SIZE: '4',
+    });
+    assert.deepEqual(
+      [shared.databaseUrl, shared.dbPoolSize, shared.dbStatementTimeoutMs],
+      ['postgres://worker:secret@db.example.test:5432/worker', 4, 5000],
+    );
+    assert.equal(loadConfig({}).databaseUrl, null);
+    // Processes on several machines share no key file beside a database file.
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'postgres://db.example.test/worker' }),
+      /SERVER_SECRET is required with DATABASE_URL/,
+    );
+    // A refused address may hold a password: the message does not repeat it.
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'mysql://shop:hunter22@db.example.test/worker' }),
+      (error: unknown) => error instanceof ConfigError && !error.message.includes('hunter22'),
+    );
     const proxies = (TRUST_PROXY: string) => loadConfig({ TRUST_PROXY }).trustProxy;
     assert.deepEqual(['false', '0', '2', '10.0.0.1, 10.1.0.0/16,::1'].map(proxies), [
       false,
@@ -95,6 +115,10 @@ describe('settings', () => {
       { TRUST_PROXY: '11' },
       { TRUST_PROXY: '10.0.0.1/33' },
       { SERVER_SECRET: 'too short' },
+      { DATABASE_URL: 'mysql://shop@db.example.test/worker' },
+      { DATABASE_URL: 'worker.db' },
+      { DB_POOL_SIZE: '0' },
+      { DB_STATEMENT_TIMEOUT_MS: '10' },
       { LOG_LEVEL: 'loud' },
     ];
     for (const env of bad) {

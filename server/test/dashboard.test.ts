@@ -10,11 +10,11 @@ const page = (tab: string, n: string | number) => `/api/worker/dashboard?tab=${t
 describe('dashboard', () => {
   it("answers only the counts without a query, counting no one else's and no handed-back item", async () => {
     const server = await startWithTwoWorkers();
-    server.addItems(server.me, 'pending', 3);
-    server.addItems(server.me, 'active', 2);
-    server.addItems(server.me, 'received', 1);
-    server.addItems(server.me, 'rejected', 4);
-    server.addItems(server.other, 'ready', 5);
+    await server.addItems(server.me, 'pending', 3);
+    await server.addItems(server.me, 'active', 2);
+    await server.addItems(server.me, 'received', 1);
+    await server.addItems(server.me, 'rejected', 4);
+    await server.addItems(server.other, 'ready', 5);
     const response = await server.request({
       method: 'GET',
       url: '/api/worker/dashboard',
@@ -31,7 +31,7 @@ describe('dashboard', () => {
   it('pages a tab newest assignment first, ties by id, undated items last', async () => {
     const server = await startWithTwoWorkers({ pageSize: 3 });
     const times = [5, 9, 9, null, 7, 1, 9];
-    const ids = server.addItems(server.me, 'pending', times.length, (item, i) => {
+    const ids = await server.addItems(server.me, 'pending', times.length, (item, i) => {
       item.assigned_at = times[i] === null ? null : times[i]! * 1000;
     });
     const expected = ids
@@ -62,7 +62,7 @@ describe('dashboard', () => {
 
   it('gives an empty tab one empty page, and treats a missing page as page 1', async () => {
     const server = await startWithTwoWorkers();
-    server.addItems(server.me, 'active', 2);
+    await server.addItems(server.me, 'active', 2);
     const empty = (
       await server.request({ method: 'GET', url: page('ready', 1), token: server.myToken })
     ).json();
@@ -123,25 +123,28 @@ describe('dashboard', () => {
       }),
       fc.record({ kind: fc.constant('read' as const), tab, page: fc.integer({ min: 1, max: 12 }) }),
     );
-    const truth = server.db.prepare(
-      'SELECT id FROM items WHERE worker_id = ? AND status = ? ORDER BY coalesce(assigned_at, 0) DESC, id DESC LIMIT 3 OFFSET ?',
-    );
+    const truth = (tab: string, offset: number) =>
+      server.db.all<{ id: number }>(
+        'SELECT id FROM items WHERE worker_id = ? AND status = ? ORDER BY coalesce(assigned_at, 0) DESC, id DESC LIMIT 3 OFFSET ?',
+        [server.me, tab, offset],
+      );
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), async (steps) => {
         for (const s of steps) {
           if (s.kind === 'add') {
             // Shared times make ties, so the id tie-break is exercised too.
-            server.addItems(server.me, s.tab, s.count, (item) => {
+            await server.addItems(server.me, s.tab, s.count, (item) => {
               item.assigned_at = s.at === null ? null : s.at * 1000;
             });
           } else if (s.kind === 'move') {
-            const ids = server.db
-              .prepare('SELECT id FROM items WHERE worker_id = ?')
-              .all(server.me) as { id: number }[];
+            const ids = await server.db.all<{ id: number }>(
+              'SELECT id FROM items WHERE worker_id = ? ORDER BY id',
+              [server.me],
+            );
             if (ids.length > 0) {
               const detail =
                 s.action === 'reject' ? 'no' : s.action === 'mark_ready' ? '10.00' : null;
-              server.items.transition(
+              await server.items.transition(
                 s.action,
                 ids[s.pick % ids.length].id,
                 server.me,
@@ -157,16 +160,15 @@ describe('dashboard', () => {
                 token: server.myToken,
               })
             ).json();
-            const expected = (
-              truth.all(server.me, s.tab, (s.page - 1) * 3) as { id: number }[]
-            ).map((row) => row.id);
+            const expected = (await truth(s.tab, (s.page - 1) * 3)).map((row) => row.id);
             assert.deepEqual(
               body.data.items.data.map((item: { id: number }) => item.id),
               expected,
             );
-            const count = server.db
-              .prepare('SELECT count(*) AS n FROM items WHERE worker_id = ? AND status = ?')
-              .get(server.me, s.tab) as { n: number };
+            const count = (await server.db.get<{ n: number }>(
+              'SELECT count(*) AS n FROM items WHERE worker_id = ? AND status = ?',
+              [server.me, s.tab],
+            ))!;
             assert.equal(body.data.items.total, count.n);
             assert.equal(body.data.counts[s.tab], count.n);
           }

@@ -129,7 +129,7 @@ describe('demo data', () => {
 
   it('seeds a second craftsman, and only into an empty database', async () => {
     const { server } = await seededServer();
-    assert.equal(server.workers.count(), 2);
+    assert.equal(await server.workers.count(), 2);
     assert.equal(
       await seedIfEmpty(
         server.db,
@@ -139,6 +139,6 @@ describe('demo data', () => {
       ),
       null,
     );
-    assert.equal(server.workers.count(), 2);
+    assert.equal(await server.workers.count(), 2);
   });
 });

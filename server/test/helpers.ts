@@ -1,9 +1,12 @@
-import type { DatabaseSync } from 'node:sqlite';
+import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { PasswordHasher } from '../src/auth/passwords.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
+import type { Database } from '../src/db/database.ts';
+import { openPostgres, type PostgresDatabase } from '../src/db/postgres.ts';
+import { openSqlite } from '../src/db/sqlite.ts';
 import { ItemRepository, type ItemStatus, type NewItem } from '../src/db/items.ts';
 import { WorkerRepository } from '../src/db/workers.ts';
 import { catalogueItem } from '../src/seed/catalogue.ts';
@@ -12,6 +15,66 @@ import { catalogueItem } from '../src/seed/catalogue.ts';
 export const CHEAP_ARGON2 = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 
 export const PASSWORD = 'correct-horse-7';
+
+/**
+ * The suite runs once on SQLite and once on PostgreSQL (TEST_DATABASE_URL, set by
+ * test/on-postgres.ts): there every test database is a schema of its own in the throw-away cluster.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+const opened: Database[] = [];
+const apps: FastifyInstance[] = [];
+let admin: pg.Pool | null = null;
+let schemas = 0;
+// Registered when the file loads, so it runs once its last test is done.
+after(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+  await admin?.end();
+});
+
+/** The address of a fresh, empty schema of the test cluster (PostgreSQL runs only). */
+export async function freshDatabaseUrl(): Promise<string> {
+  admin ??= new pg.Pool({ connectionString: TEST_DATABASE_URL!, max: 2 });
+  const schema = `t_${process.pid}_${++schemas}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/**
+ * A fresh database at the latest schema: SQLite in memory, or a new PostgreSQL schema. With
+ * `sqliteFile`, SQLite runs open that file instead (on PostgreSQL every run is already shared).
+ */
+export async function openTestDatabase(
+  sqliteFile = ':memory:',
+  { statementTimeoutMs = 5000 } = {},
+): Promise<Database> {
+  const db = onPostgres
+    ? await openPostgres({
+        connectionString: await freshDatabaseUrl(),
+        poolSize: 4,
+        statementTimeoutMs,
+      })
+    : openSqlite(sqliteFile);
+  opened.push(db);
+  return db;
+}
+
+/** A second connection (or pool) to the same database, standing for another process. */
+export async function openSameDatabase(db: Database, sqliteFile: string): Promise<Database> {
+  const other = onPostgres
+    ? await openPostgres({
+        connectionString: (db as PostgresDatabase).connectionString,
+        poolSize: 4,
+        statementTimeoutMs: 5000,
+      })
+    : openSqlite(sqliteFile, { lockWaitMs: 5000 });
+  opened.push(other);
+  return other;
+}
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
@@ -23,7 +86,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 
 export interface TestServer {
   app: FastifyInstance;
-  db: DatabaseSync;
+  db: Database;
   config: Config;
   clock: { now: number };
   items: ItemRepository;
@@ -36,7 +99,7 @@ export interface TestServer {
     status: ItemStatus,
     count: number,
     change?: (item: NewItem, index: number) => void,
-  ): number[];
+  ): Promise<number[]>;
   /** Signs in and returns the token. */
   login(login: string, password?: string): Promise<string>;
   request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
@@ -44,12 +107,14 @@ export interface TestServer {
 
 export async function startTestServer(
   overrides: Partial<Config> = {},
-  db: DatabaseSync = openDatabase(':memory:'),
+  database?: Database,
 ): Promise<TestServer> {
+  const db = database ?? (await openTestDatabase());
   const config = testConfig(overrides);
   const clock = { now: Date.parse('2026-06-01T10:00:00.000Z') };
   const app = buildApp({ db, config, now: () => clock.now });
   await app.ready();
+  apps.push(app);
   const items = new ItemRepository(db);
   const workers = new WorkerRepository(db);
   const hasher = new PasswordHasher(config.argon2);
@@ -122,9 +187,9 @@ export async function startWithTwoWorkers(overrides: Partial<Config> = {}) {
 }
 
 /** Every row of the tables a worker's requests may change, to show that a refused request changed nothing. */
-export function snapshotTables(db: DatabaseSync): string {
+export async function snapshotTables(db: Database): Promise<string> {
   const tables = ['items', 'item_images', 'item_videos', 'item_events', 'item_lists', 'workers'];
   return JSON.stringify(
-    tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
+    await Promise.all(tables.map((table) => db.all(`SELECT * FROM ${table} ORDER BY 1, 2`))),
   );
 }

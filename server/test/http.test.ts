@@ -115,7 +115,7 @@ describe('HTTP edges', () => {
 
   it('takes a bodiless POST where the action needs no body', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
+    const [id] = await server.addItems(server.me, 'pending', 1);
     const response = await server.request({
       method: 'POST',
       url: `/api/worker/items/${id}/accept`,
@@ -127,7 +127,7 @@ describe('HTTP edges', () => {
 
   it('never answers 5xx, whatever the method, path, query, body and headers', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
+    const [id] = await server.addItems(server.me, 'pending', 1);
     const segment = fc.oneof(
       fc.constant(String(id)),
       fc.string({ maxLength: 12 }),

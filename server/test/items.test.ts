@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
-import { openDatabase } from '../src/db/database.ts';
+import type { PostgresDatabase } from '../src/db/postgres.ts';
 import { ItemRepository } from '../src/db/items.ts';
 import { catalogueItem } from '../src/seed/catalogue.ts';
 import { assertAppReadsItem } from './app-decoder.ts';
-import { snapshotTables, startWithTwoWorkers } from './helpers.ts';
+import { onPostgres, openTestDatabase, snapshotTables, startWithTwoWorkers } from './helpers.ts';
 
 const item = (id: number) => `/api/worker/items/${id}`;
 
@@ -34,7 +34,7 @@ async function tabIds(server: Awaited<ReturnType<typeof startWithTwoWorkers>>, t
 describe('item detail', () => {
   it("answers the worker's own item with complete media addresses", async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1, (entry) => {
+    const [id] = await server.addItems(server.me, 'pending', 1, (entry) => {
       entry.images = [
         { image_path: 'ring-solitaire.jpg', is_vector: false },
         { image_path: 'https://cdn.example.test/a.png', is_vector: true },
@@ -75,17 +75,17 @@ describe('item detail', () => {
     const server = await startWithTwoWorkers();
     const day = 86_400_000;
     const [open, received, undated] = [
-      ...server.addItems(
+      ...(await server.addItems(
         server.me,
         'active',
         1,
         (entry) => (entry.assigned_at = server.clock.now - 3 * day - 1000),
-      ),
-      ...server.addItems(server.me, 'received', 1, (entry) => {
+      )),
+      ...(await server.addItems(server.me, 'received', 1, (entry) => {
         entry.assigned_at = Date.parse('2026-05-01T08:00:00Z');
         entry.received_at = Date.parse('2026-05-12T09:30:00Z');
-      }),
-      ...server.addItems(server.me, 'pending', 1, (entry) => (entry.assigned_at = null)),
+      })),
+      ...(await server.addItems(server.me, 'pending', 1, (entry) => (entry.assigned_at = null))),
     ];
     const get = async (id: number) =>
       (await server.request({ method: 'GET', url: item(id), token: server.myToken })).json().data;
@@ -104,8 +104,8 @@ describe('item detail', () => {
 
   it("answers 404 alike for a missing, someone else's, handed-back or malformed id", async () => {
     const server = await startWithTwoWorkers();
-    const [theirs] = server.addItems(server.other, 'pending', 1);
-    const [rejected] = server.addItems(server.me, 'rejected', 1);
+    const [theirs] = await server.addItems(server.other, 'pending', 1);
+    const [rejected] = await server.addItems(server.me, 'rejected', 1);
     for (const id of [
       String(theirs),
       String(rejected),
@@ -131,7 +131,7 @@ describe('item detail', () => {
 describe('item life', () => {
   it('goes pending -> active -> ready -> received, one event per step', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
+    const [id] = await server.addItems(server.me, 'pending', 1);
     const post = (action: string, payload: object = {}) =>
       server.request({
         method: 'POST',
@@ -157,12 +157,18 @@ describe('item life', () => {
       ['ready', '1500.00', 'accepted'],
     );
 
-    assert.equal(server.items.transition('receive', id, server.me, null, server.clock.now), 'done');
+    assert.equal(
+      await server.items.transition('receive', id, server.me, null, server.clock.now),
+      'done',
+    );
     assert.deepEqual(await counts(server), { pending: 0, active: 0, ready: 0, received: 1 });
     assert.deepEqual(
-      server.items
-        .events(id)
-        .map((event) => [event.action, event.from_status, event.to_status, event.detail]),
+      (await server.items.events(id)).map((event) => [
+        event.action,
+        event.from_status,
+        event.to_status,
+        event.detail,
+      ]),
       [
         ['assign', null, 'pending', null],
         ['accept', 'pending', 'active', null],
@@ -174,7 +180,7 @@ describe('item life', () => {
 
   it('hands a rejected item back: gone from every tab, count and the detail, reason kept', async () => {
     const server = await startWithTwoWorkers();
-    const [id, kept] = server.addItems(server.me, 'pending', 2);
+    const [id, kept] = await server.addItems(server.me, 'pending', 2);
     const response = await server.request({
       method: 'POST',
       url: `${item(id)}/reject`,
@@ -193,16 +199,16 @@ describe('item life', () => {
       (await server.request({ method: 'GET', url: item(id), token: server.myToken })).statusCode,
       404,
     );
-    assert.equal(server.items.events(id).at(-1)?.detail, 'Stone cracked');
+    assert.equal((await server.items.events(id)).at(-1)?.detail, 'Stone cracked');
   });
 
   it('answers 409 when the item is not in the state the action needs, and changes nothing', async () => {
     const server = await startWithTwoWorkers();
-    const [pending] = server.addItems(server.me, 'pending', 1);
-    const [active] = server.addItems(server.me, 'active', 1);
-    const [ready] = server.addItems(server.me, 'ready', 1);
-    const [received] = server.addItems(server.me, 'received', 1);
-    const before = snapshotTables(server.db);
+    const [pending] = await server.addItems(server.me, 'pending', 1);
+    const [active] = await server.addItems(server.me, 'active', 1);
+    const [ready] = await server.addItems(server.me, 'ready', 1);
+    const [received] = await server.addItems(server.me, 'received', 1);
+    const before = await snapshotTables(server.db);
     const cases: [number, string, object][] = [
       [active, 'accept', {}],
       [ready, 'reject', { reason: 'late' }],
@@ -221,13 +227,13 @@ describe('item life', () => {
       assert.equal(response.json().status, false);
       assert.equal(typeof response.json().message, 'string');
     }
-    assert.equal(snapshotTables(server.db), before);
+    assert.equal(await snapshotTables(server.db), before);
   });
 
   it('refuses an accept whose body is not a JSON object with 400, and changes nothing', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
-    const before = snapshotTables(server.db);
+    const [id] = await server.addItems(server.me, 'pending', 1);
+    const before = await snapshotTables(server.db);
     for (const [type, payload] of [
       ['application/json', '[]'],
       ['application/json', '5'],
@@ -244,14 +250,14 @@ describe('item life', () => {
       assert.equal(answer.statusCode, 400, `${type} ${payload}`);
       assert.equal(answer.json().status, false);
     }
-    assert.equal(snapshotTables(server.db), before);
+    assert.equal(await snapshotTables(server.db), before);
   });
 
   it('checks the reason and the price before the state, with 422', async () => {
     const server = await startWithTwoWorkers();
-    const [pending] = server.addItems(server.me, 'pending', 1);
-    const [active] = server.addItems(server.me, 'active', 1);
-    const before = snapshotTables(server.db);
+    const [pending] = await server.addItems(server.me, 'pending', 1);
+    const [active] = await server.addItems(server.me, 'active', 1);
+    const before = await snapshotTables(server.db);
     const badReasons = [
       undefined,
       null,
@@ -307,7 +313,7 @@ describe('item life', () => {
         assert.equal(response.json().status, false);
       }
     }
-    assert.equal(snapshotTables(server.db), before);
+    assert.equal(await snapshotTables(server.db), before);
     const longest = 'é'.repeat(500);
     const ok = await server.request({
       method: 'POST',
@@ -316,7 +322,7 @@ describe('item life', () => {
       payload: { reason: ` ${longest} ` },
     });
     assert.equal(ok.statusCode, 200);
-    assert.equal(server.items.events(pending).at(-1)?.detail, longest);
+    assert.equal((await server.items.events(pending)).at(-1)?.detail, longest);
   });
 
   it('stores a good price as an exact two-decimal text, from text or number', async () => {
@@ -330,7 +336,7 @@ describe('item life', () => {
       [0.01, '0.01'],
       ['9999999999.99', '9999999999.99'],
     ];
-    const ids = server.addItems(server.me, 'active', cases.length);
+    const ids = await server.addItems(server.me, 'active', cases.length);
     for (const [i, [price, stored]] of cases.entries()) {
       const response = await server.request({
         method: 'POST',
@@ -349,11 +355,11 @@ describe('item life', () => {
   it('lets another worker change nothing: 404 on every item route', async () => {
     const server = await startWithTwoWorkers();
     const ids = [
-      ...server.addItems(server.me, 'pending', 1),
-      ...server.addItems(server.me, 'active', 1),
-      ...server.addItems(server.me, 'ready', 1),
+      ...(await server.addItems(server.me, 'pending', 1)),
+      ...(await server.addItems(server.me, 'active', 1)),
+      ...(await server.addItems(server.me, 'ready', 1)),
     ];
-    const before = snapshotTables(server.db);
+    const before = await snapshotTables(server.db);
     for (const id of ids) {
       for (const [method, suffix, payload] of [
         ['GET', '', undefined],
@@ -371,7 +377,7 @@ describe('item life', () => {
         assert.deepEqual(response.json(), { status: false, message: 'SKU item not found.' });
       }
     }
-    assert.equal(snapshotTables(server.db), before);
+    assert.equal(await snapshotTables(server.db), before);
     assert.deepEqual(await counts(server, server.otherToken), {
       pending: 0,
       active: 0,
@@ -382,7 +388,7 @@ describe('item life', () => {
 
   it('of 20 concurrent accepts of one item, exactly one succeeds and logs one event', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
+    const [id] = await server.addItems(server.me, 'pending', 1);
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         server.request({
@@ -395,23 +401,27 @@ describe('item life', () => {
     );
     const codes = answers.map((answer) => answer.statusCode).sort();
     assert.deepEqual(codes, [200, ...Array(19).fill(409)]);
-    assert.equal(server.items.events(id).filter((event) => event.action === 'accept').length, 1);
+    assert.equal(
+      (await server.items.events(id)).filter((event) => event.action === 'accept').length,
+      1,
+    );
   });
 });
 
 describe('item actions across connections', () => {
-  it('lets exactly one of several threads, each with its own connection to one file, win the same accept', async () => {
+  it('lets exactly one of several threads, each with its own connection to one database, win the same accept', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-race-'));
     const file = path.join(dir, 'race.db');
-    const db = openDatabase(file);
+    const db = await openTestDatabase(file);
     try {
-      db.exec(
+      await db.run(
         "INSERT INTO workers (id, name, phone, password_hash, created_at, updated_at) VALUES (1, 'A', '9000000001', 'x', 0, 0)",
       );
       const items = new ItemRepository(db);
+      const url = onPostgres ? (db as PostgresDatabase).connectionString : null;
       const threads = 6;
       for (let round = 0; round < 4; round++) {
-        const [itemId] = items.insertMany([catalogueItem(round, 1, 'pending', 0)], 0);
+        const [itemId] = await items.insertMany([catalogueItem(round, 1, 'pending', 0)], 0);
         // [threads ready, go]: every thread opens its connection first, then all start at once.
         const signal = new Int32Array(new SharedArrayBuffer(8));
         const results = Array.from(
@@ -419,7 +429,7 @@ describe('item actions across connections', () => {
           () =>
             new Promise<string>((resolve, reject) => {
               const worker = new Worker(new URL('./race-worker.ts', import.meta.url), {
-                workerData: { file, itemId, signal },
+                workerData: { file, url, itemId, signal },
               });
               worker.once('message', resolve);
               worker.once('error', reject);
@@ -434,10 +444,10 @@ describe('item actions across connections', () => {
           ['done', ...Array(threads - 1).fill('wrong_state')],
           `round ${round}`,
         );
-        assert.equal(items.events(itemId).filter((event) => event.action === 'accept').length, 1);
+        const events = await items.events(itemId);
+        assert.equal(events.filter((event) => event.action === 'accept').length, 1);
       }
     } finally {
-      db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

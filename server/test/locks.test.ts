@@ -5,23 +5,24 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openDatabase } from '../src/db/database.ts';
-import { startTestServer } from './helpers.ts';
+import { openSqlite } from '../src/db/sqlite.ts';
+import { onPostgres, startTestServer } from './helpers.ts';
 
 /** How long a read may take while another connection holds the write lock: it must not wait for it. */
 const READ_BOUND_MS = 100;
 /** A timer may fire this late on a busy machine, but not as late as a synchronous lock wait. */
 const STALL_BOUND_MS = 1000;
 
-describe('database locks', () => {
+// On PostgreSQL, lock waits are bounded by lock_timeout instead: see the row lock test in postgres.test.ts.
+describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-locks-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('keeps answering reads while another connection holds the write lock, and answers the waiting write with 503', async () => {
     const file = path.join(dir, 'held.db');
-    const server = await startTestServer({}, openDatabase(file));
+    const server = await startTestServer({}, openSqlite(file));
     const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-    const [first, second] = server.addItems(me, 'pending', 2);
+    const [first, second] = await server.addItems(me, 'pending', 2);
     const token = await server.login('asha@example.test');
     const timed = async (url: string, method: 'GET' | 'POST' = 'GET') => {
       const started = performance.now();
@@ -61,7 +62,7 @@ describe('database locks', () => {
       assert.equal(answer.json().status, false);
       assert.match(answer.json().message, /busy/);
       assert.match(String(answer.headers['retry-after']), /^[1-9][0-9]*$/);
-      assert.equal(server.items.ownerOf(first)?.status, 'pending');
+      assert.equal((await server.items.ownerOf(first))?.status, 'pending');
     } finally {
       await released;
       other.close();
@@ -76,9 +77,9 @@ describe('database locks', () => {
 
   it('waits out a short lock without blocking, then writes', async () => {
     const file = path.join(dir, 'short.db');
-    const server = await startTestServer({}, openDatabase(file));
+    const server = await startTestServer({}, openSqlite(file));
     const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-    const [id] = server.addItems(me, 'pending', 1);
+    const [id] = await server.addItems(me, 'pending', 1);
     const token = await server.login('asha@example.test');
     const other = new DatabaseSync(file);
     other.exec('BEGIN IMMEDIATE');
@@ -101,7 +102,7 @@ describe('database locks', () => {
     const file = path.join(dir, 'private', 'nested', 'worker.db');
     const previous = process.umask(0o022);
     try {
-      openDatabase(file).close();
+      void openSqlite(file).close();
     } finally {
       process.umask(previous);
     }
@@ -111,7 +112,7 @@ describe('database locks', () => {
     assert.equal(mode(file), '600');
     // An existing world-readable database is closed to others when opened.
     fs.chmodSync(file, 0o644);
-    openDatabase(file).close();
+    void openSqlite(file).close();
     assert.equal(mode(file), '600');
   });
 });

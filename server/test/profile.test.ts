@@ -44,7 +44,7 @@ describe('profile', () => {
       await server.request({ method: 'GET', url: '/api/worker/profile', token: server.myToken })
     ).json();
     assert.deepEqual(profile.user, user);
-    assert.equal(server.workers.findById(server.other)?.name, 'Bilal Shaikh');
+    assert.equal((await server.workers.findById(server.other))?.name, 'Bilal Shaikh');
     // The password did not change and the new e-mail signs in, in any case.
     assert.ok(await server.login('ASHA.V@example.test'));
 
@@ -82,7 +82,7 @@ describe('profile', () => {
       'new_password',
     ]);
     assert.equal(body.message, 'The name field is required.');
-    assert.equal(server.workers.findById(server.me)?.phone, '9000000001');
+    assert.equal((await server.workers.findById(server.me))?.phone, '9000000001');
   });
 
   it('refuses each bad field with its own message', async () => {
@@ -152,7 +152,7 @@ describe('profile', () => {
       assert.equal(body.status, 'validation', JSON.stringify(change));
       assert.deepEqual(body.errors, { [field]: [message] }, JSON.stringify(change));
     }
-    assert.deepEqual(server.workers.findById(server.me)?.name, mine.name);
+    assert.deepEqual((await server.workers.findById(server.me))?.name, mine.name);
   });
 
   it('changes the password: the current token stays, other sessions end, the new password signs in', async () => {

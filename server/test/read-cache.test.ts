@@ -4,12 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
-import { DatabaseSync } from 'node:sqlite';
-import { openDatabase } from '../src/db/database.ts';
 import { ItemRepository } from '../src/db/items.ts';
 import { OTHER_WRITERS_PROBE_MS } from '../src/db/read-cache.ts';
 import { catalogueItem } from '../src/seed/catalogue.ts';
-import { startTestServer, startWithTwoWorkers } from './helpers.ts';
+import {
+  onPostgres,
+  openSameDatabase,
+  openTestDatabase,
+  startTestServer,
+  startWithTwoWorkers,
+} from './helpers.ts';
 
 /**
  * Dashboard and detail answers are served from caches (reads per database generation, item texts
@@ -23,39 +27,38 @@ describe('cached reads', () => {
 
   async function twoConnections(name: string) {
     const file = path.join(dir, `${name}.db`);
-    const server = await startTestServer({}, openDatabase(file));
+    const server = await startTestServer({}, await openTestDatabase(file));
     const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
     const token = await server.login('asha@example.test');
-    // A second connection to the same file stands for another process (the admin command).
-    const other = new DatabaseSync(file, { timeout: 5000 });
+    // A second connection to the same database stands for another process (the admin command).
+    const other = await openSameDatabase(server.db, file);
     const get = async (url: string) => (await server.request({ method: 'GET', url, token })).json();
     return { server, me, token, other, get };
   }
 
   it('shows writes made through another connection: item fields, media, new items, revoked tokens', async () => {
     const { server, me, token, other, get } = await twoConnections('other');
-    const [id] = server.addItems(me, 'pending', 1);
+    const [id] = await server.addItems(me, 'pending', 1);
     const pageUrl = '/api/worker/dashboard?tab=pending&page=1';
     await get(pageUrl);
     await get(`/api/worker/items/${id}`);
 
-    other.prepare("UPDATE items SET remark = 'Set it higher' WHERE id = ?").run(id);
+    await other.run("UPDATE items SET remark = 'Set it higher' WHERE id = ?", [id]);
     await settle();
     assert.equal((await get(pageUrl)).data.items.data[0].remark, 'Set it higher');
     assert.equal((await get(`/api/worker/items/${id}`)).data.remark, 'Set it higher');
 
-    other
-      .prepare(
-        "INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')",
-      )
-      .run(id);
+    await other.run(
+      "INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')",
+      [id],
+    );
     await settle();
     assert.equal(
       (await get(`/api/worker/items/${id}`)).data.images.at(-1).image_path,
       'http://media.test/media/ring-sketch.png',
     );
 
-    const [added] = new ItemRepository(other).insertMany(
+    const [added] = await new ItemRepository(other).insertMany(
       [catalogueItem(500, me, 'pending', server.clock.now)],
       server.clock.now,
     );
@@ -63,19 +66,20 @@ describe('cached reads', () => {
     const page = (await get(pageUrl)).data;
     assert.deepEqual([page.counts.pending, page.items.data[0].id], [2, added]);
 
-    other.prepare('UPDATE auth_tokens SET revoked_at = 1').run();
+    await other.run('UPDATE auth_tokens SET revoked_at = 1');
     await settle();
     assert.equal((await server.request({ method: 'GET', url: pageUrl, token })).statusCode, 401);
-    other.close();
   });
 
-  it("never serves a deleted item's text for a new item that reuses its id", async () => {
+  // PostgreSQL never hands out an id twice.
+  const reuse = { skip: onPostgres && 'ids are never reused on PostgreSQL' };
+  it("never serves a deleted item's text for a new item that reuses its id", reuse, async () => {
     const { server, me, get, other } = await twoConnections('reuse');
-    const [id] = server.addItems(me, 'pending', 1);
+    const [id] = await server.addItems(me, 'pending', 1);
     const before = (await get(`/api/worker/items/${id}`)).data.sku;
-    other.prepare('DELETE FROM item_events WHERE item_id = ?').run(id);
-    other.prepare('DELETE FROM items WHERE id = ?').run(id);
-    const [reused] = new ItemRepository(other).insertMany(
+    await other.run('DELETE FROM item_events WHERE item_id = ?', [id]);
+    await other.run('DELETE FROM items WHERE id = ?', [id]);
+    const [reused] = await new ItemRepository(other).insertMany(
       [catalogueItem(777, me, 'pending', server.clock.now)],
       server.clock.now,
     );
@@ -84,22 +88,28 @@ describe('cached reads', () => {
     const after = (await get(`/api/worker/items/${id}`)).data.sku;
     assert.notEqual(after, before);
     assert.equal(after, catalogueItem(777, me, 'pending', 0).sku);
-    other.close();
   });
 
   it('shows a write of its own connection that did not go through a transaction', async () => {
-    const { server, me, get, other } = await twoConnections('own');
-    const [id] = server.addItems(me, 'active', 1);
+    const { server, me, get } = await twoConnections('own');
+    const [id] = await server.addItems(me, 'active', 1);
     await get(`/api/worker/items/${id}`);
-    server.db.prepare("UPDATE items SET product_price = '99.00' WHERE id = ?").run(id);
+    await server.db.run('UPDATE items SET product_price = ? WHERE id = ?', [
+      server.db.anyValue('99.00'),
+      id,
+    ]);
     await settle();
     assert.equal((await get(`/api/worker/items/${id}`)).data.product_price, '99.00');
-    other.close();
   });
 
   it('moves days_passed with the clock on a page served again', async () => {
     const server = await startWithTwoWorkers();
-    server.addItems(server.me, 'active', 1, (item) => (item.assigned_at = server.clock.now - 1000));
+    await server.addItems(
+      server.me,
+      'active',
+      1,
+      (item) => (item.assigned_at = server.clock.now - 1000),
+    );
     const days = async () =>
       (
         await server.request({

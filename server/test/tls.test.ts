@@ -69,7 +69,7 @@ describe('TLS', () => {
       const health = await get(`https://127.0.0.1:${port}/api/worker/health`, config.tls!.cert);
       assert.deepEqual([health.status, JSON.parse(health.body)], [200, { status: true }]);
       const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
-      server.addItems(me, 'pending', 1);
+      await server.addItems(me, 'pending', 1);
       const token = await server.login('asha@example.test');
       const page = await server.request({
         method: 'GET',

@@ -40,29 +40,42 @@ export class LoginLimiter {
   }
 
   /** Seconds until another attempt is allowed, or 0 when it is allowed now. */
-  retryAfterSeconds(accountKey: string, clientIp: string, now: number): number {
+  async retryAfterSeconds(accountKey: string, clientIp: string, now: number): Promise<number> {
     const { maxFailures, maxFailuresPerAddress, windowMs } = this.#limit;
     const since = now - windowMs;
-    const counts = this.#failures.countSince(accountKey, clientIp, since);
+    const counts = await this.#failures.countSince(accountKey, clientIp, since);
     if (counts.account < maxFailures && counts.client < maxFailuresPerAddress) return 0;
     const limiting =
-      this.#failures.limitingFailure(accountKey, clientIp, since, {
+      (await this.#failures.limitingFailure(accountKey, clientIp, since, {
         account: maxFailures,
         client: maxFailuresPerAddress,
-      }) ?? now;
+      })) ?? now;
     return Math.max(1, Math.ceil((limiting + windowMs - now) / 1000));
+  }
+
+  /**
+   * Checks and counts an attempt in one step, so that parallel guesses (on any server process)
+   * cannot all pass the check before any is counted. Answers the seconds to wait (nothing counted)
+   * or 0 (allowed, and counted as failed until recordSuccess).
+   */
+  attempt(accountKey: string, clientIp: string, now: number): Promise<number> {
+    return this.#failures.exclusive([accountKey, clientIp], async () => {
+      const wait = await this.retryAfterSeconds(accountKey, clientIp, now);
+      if (wait === 0) await this.recordAttempt(accountKey, clientIp, now);
+      return wait;
+    });
   }
 
   /**
    * Counts an attempt as failed before its password is checked, so that parallel guesses cannot
    * all slip under the limit; a success then clears the account's failures, this one included.
    */
-  recordAttempt(accountKey: string, clientIp: string, now: number): void {
-    this.#failures.prune(now - this.#limit.windowMs);
-    this.#failures.record(accountKey, clientIp, now);
+  async recordAttempt(accountKey: string, clientIp: string, now: number): Promise<void> {
+    await this.#failures.prune(now - this.#limit.windowMs);
+    await this.#failures.record(accountKey, clientIp, now);
   }
 
-  recordSuccess(accountKey: string): void {
-    this.#failures.clearAccount(accountKey);
+  recordSuccess(accountKey: string): Promise<void> {
+    return this.#failures.clearAccount(accountKey);
   }
 }

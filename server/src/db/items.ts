@@ -1,6 +1,5 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Database } from './database.ts';
 import { PageStartCache } from './page-starts.ts';
-import { inReadSnapshot, inTransaction } from './transactions.ts';
 
 /** The four tabs of a worker's queue; a rejected item belongs to none of them. */
 export const TABS = ['pending', 'active', 'ready', 'received'] as const;
@@ -94,20 +93,40 @@ export type TransitionResult = 'done' | 'not_found' | 'wrong_state';
 /**
  * Each action is one conditional UPDATE on (id, worker, expected status); its change count tells
  * whether this request won, so of concurrent requests for the same item exactly one succeeds.
+ * `set` takes the action's one value, if any: the reason, the price or the time.
  */
 const TRANSITIONS: Record<
   Action,
-  { from: Tab; to: ItemStatus; actor: 'worker' | 'shop'; set: string }
+  {
+    from: Tab;
+    to: ItemStatus;
+    actor: 'worker' | 'shop';
+    set: string;
+    value: 'detail' | 'now' | null;
+  }
 > = {
-  accept: { from: 'pending', to: 'active', actor: 'worker', set: "assignment_status = 'accepted'" },
+  accept: {
+    from: 'pending',
+    to: 'active',
+    actor: 'worker',
+    set: "assignment_status = 'accepted'",
+    value: null,
+  },
   reject: {
     from: 'pending',
     to: 'rejected',
     actor: 'worker',
-    set: "assignment_status = 'rejected', reject_reason = :detail",
+    set: "assignment_status = 'rejected', reject_reason = ?",
+    value: 'detail',
   },
-  mark_ready: { from: 'active', to: 'ready', actor: 'worker', set: 'product_price = :detail' },
-  receive: { from: 'ready', to: 'received', actor: 'shop', set: 'received_at = :now' },
+  mark_ready: {
+    from: 'active',
+    to: 'ready',
+    actor: 'worker',
+    set: 'product_price = ?',
+    value: 'detail',
+  },
+  receive: { from: 'ready', to: 'received', actor: 'shop', set: 'received_at = ?', value: 'now' },
 };
 
 export const ASSIGNMENT_STATUS: Record<ItemStatus, string> = {
@@ -128,117 +147,120 @@ const ENTRY_COLUMNS = 'id, revision, sort_at, status, assigned_at, received_at';
 
 const TAB_ORDER = 'ORDER BY sort_at DESC, id DESC';
 
+const ITEM_INSERT_COLUMNS = [
+  'id',
+  'order_id',
+  'order_no',
+  'buyer_name',
+  'sku',
+  'category_id',
+  'category_name',
+  'category_specs',
+  'primary_stone_id',
+  'primary_stone_name',
+  'primary_stone_size',
+  'primary_stone_shape',
+  'secondary_stone_id',
+  'secondary_stone_name',
+  'secondary_stone_size',
+  'secondary_stone_shape',
+  'quantity',
+  'worker_id',
+  'labour_price',
+  'product_price',
+  'status',
+  'assignment_status',
+  'remark',
+  'stone_issue',
+  'assigned_at',
+  'received_at',
+  'created_at',
+  'updated_at',
+];
+
+const EVENT_COLUMNS = [
+  'item_id',
+  'worker_id',
+  'actor',
+  'action',
+  'from_status',
+  'to_status',
+  'detail',
+  'created_at',
+];
+
+const INSERT_EVENT = `INSERT INTO item_events (${EVENT_COLUMNS.join(', ')})
+  VALUES (${EVENT_COLUMNS.map(() => '?').join(', ')})`;
+
+/** Parameters one multi-row INSERT carries at most (both databases take far more). */
+const MAX_INSERT_PARAMETERS = 16_000;
+
+const OWNER_AND_STATUS = 'SELECT worker_id, status FROM items WHERE id = ?';
+
 /** SKU items, their images and videos, and the event log of their transitions. */
 export class ItemRepository {
-  readonly #db: DatabaseSync;
+  readonly #db: Database;
   readonly #pageStarts = new PageStartCache();
-  readonly #lists;
   readonly #pageFromTop;
   readonly #pageFromStart;
   readonly #visible;
   readonly #rowsByIds;
   readonly #images;
   readonly #videos;
-  readonly #insertItem;
-  readonly #insertImage;
-  readonly #insertVideo;
-  readonly #insertEvent;
-  readonly #transitions;
-  readonly #ownerAndStatus;
-  readonly #events;
-  readonly #lastId;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: Database) {
     this.#db = db;
-    this.#lists = db.prepare(
-      'SELECT status, item_count, version FROM item_lists WHERE worker_id = ?',
-    );
     // A page reads six small values per item; the item's JSON comes from ItemDocuments.
-    const tab = `SELECT ${ENTRY_COLUMNS} FROM items WHERE worker_id = :worker AND status = :tab`;
-    this.#pageFromTop = db.prepare(`${tab} ${TAB_ORDER} LIMIT :limit OFFSET :offset`);
-    this.#pageFromStart = db.prepare(
-      `${tab} AND (sort_at, id) <= (:sortAt, :id) ${TAB_ORDER} LIMIT :limit OFFSET :offset`,
-    );
-    this.#visible = db.prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM items WHERE id = :id AND worker_id = :worker AND status <> 'rejected'`,
-    );
-    this.#rowsByIds = db.prepare(
-      `SELECT ${ITEM_COLUMNS} FROM items WHERE id IN (SELECT value FROM json_each(?))`,
-    );
-    // One query per media kind for a whole page; the ids come as one JSON array parameter.
-    this.#images = db.prepare(`SELECT id, item_id, image_path, is_vector FROM item_images
-      WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position, id`);
-    this.#videos = db.prepare(`SELECT id, item_id, video_path FROM item_videos
-      WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position, id`);
-    this.#insertItem = db.prepare(`INSERT INTO items (
-        order_id, order_no, buyer_name, sku, category_id, category_name, category_specs,
-        primary_stone_id, primary_stone_name, primary_stone_size, primary_stone_shape,
-        secondary_stone_id, secondary_stone_name, secondary_stone_size, secondary_stone_shape,
-        quantity, worker_id, labour_price, product_price, status, assignment_status, remark, stone_issue,
-        assigned_at, received_at, created_at, updated_at
-      ) VALUES (
-        :order_id, :order_no, :buyer_name, :sku, :category_id, :category_name, :category_specs,
-        :primary_stone_id, :primary_stone_name, :primary_stone_size, :primary_stone_shape,
-        :secondary_stone_id, :secondary_stone_name, :secondary_stone_size, :secondary_stone_shape,
-        :quantity, :worker_id, :labour_price, :product_price, :status, :assignment_status, :remark, :stone_issue,
-        :assigned_at, :received_at, :now, :now
-      )`);
-    this.#insertImage = db.prepare(
-      'INSERT INTO item_images (item_id, position, image_path, is_vector) VALUES (?, ?, ?, ?)',
-    );
-    this.#insertVideo = db.prepare(
-      'INSERT INTO item_videos (item_id, position, video_path) VALUES (?, ?, ?)',
-    );
-    this.#insertEvent = db.prepare(`INSERT INTO item_events
-      (item_id, worker_id, actor, action, from_status, to_status, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    this.#transitions = Object.fromEntries(
-      Object.entries(TRANSITIONS).map(([action, t]) => {
-        const statement =
-          db.prepare(`UPDATE items SET status = '${t.to}', ${t.set}, updated_at = :now
-          WHERE id = :id AND worker_id = :worker AND status = '${t.from}'`);
-        statement.setAllowUnknownNamedParameters(true);
-        return [action, statement];
-      }),
-    ) as Record<Action, ReturnType<DatabaseSync['prepare']>>;
-    this.#ownerAndStatus = db.prepare('SELECT worker_id, status FROM items WHERE id = ?');
-    this.#lastId = db.prepare('SELECT coalesce(max(id), 0) AS id FROM items');
-    this.#events = db.prepare(
-      'SELECT worker_id, actor, action, from_status, to_status, detail, created_at FROM item_events WHERE item_id = ? ORDER BY id',
-    );
+    const tab = `SELECT ${ENTRY_COLUMNS} FROM items WHERE worker_id = ? AND status = ?`;
+    this.#pageFromTop = `${tab} ${TAB_ORDER} LIMIT ? OFFSET ?`;
+    this.#pageFromStart = `${tab} AND (sort_at, id) <= (?, ?) ${TAB_ORDER} LIMIT ? OFFSET ?`;
+    this.#visible = `SELECT ${ENTRY_COLUMNS} FROM items WHERE id = ? AND worker_id = ? AND status <> 'rejected'`;
+    this.#rowsByIds = `SELECT ${ITEM_COLUMNS} FROM items WHERE id ${db.sql.inIds}`;
+    // One query per media kind for a whole page; the ids come as one parameter.
+    this.#images = `SELECT id, item_id, image_path, is_vector FROM item_images
+      WHERE item_id ${db.sql.inIds} ORDER BY item_id, position, id`;
+    this.#videos = `SELECT id, item_id, video_path FROM item_videos
+      WHERE item_id ${db.sql.inIds} ORDER BY item_id, position, id`;
   }
 
   /** Size and version of each of the worker's tabs (tabs without items are missing). */
-  tabLists(workerId: number): Map<ItemStatus, TabList> {
+  async tabLists(workerId: number): Promise<Map<ItemStatus, TabList>> {
     const lists = new Map<ItemStatus, TabList>();
-    for (const row of this.#lists.all(workerId) as {
-      status: ItemStatus;
-      item_count: number;
-      version: number;
-    }[]) {
-      lists.set(row.status, { count: row.item_count, version: row.version });
-    }
+    const rows = await this.#db.all<{ status: ItemStatus; item_count: number; version: number }>(
+      'SELECT status, item_count, version FROM item_lists WHERE worker_id = ?',
+      [workerId],
+    );
+    for (const row of rows) lists.set(row.status, { count: row.item_count, version: row.version });
     return lists;
   }
 
   /** Runs fn over one consistent snapshot, so counts, a page and its media agree. */
-  snapshot<T>(fn: () => T): T {
-    return inReadSnapshot(this.#db, fn);
+  snapshot<T>(fn: () => Promise<T>): Promise<T> {
+    return this.#db.snapshot(fn);
   }
 
   /** `limit` items of one tab from `offset`, newest assignment first; `list` is the tab's current list. */
-  page(workerId: number, tab: Tab, list: TabList, offset: number, limit: number): ItemEntry[] {
+  async page(
+    workerId: number,
+    tab: Tab,
+    list: TabList,
+    offset: number,
+    limit: number,
+  ): Promise<ItemEntry[]> {
     if (offset >= list.count) return [];
     const key = `${workerId}:${tab}`;
     const near = this.#pageStarts.nearest(key, list.version, offset);
-    const params = { worker: workerId, tab, limit };
-    const entries = (near === null
-      ? this.#pageFromTop.all({ ...params, offset })
-      : this.#pageFromStart.all({
-          ...params,
-          sortAt: near.start.sortAt,
-          id: near.start.id,
-          offset: offset - near.offset,
-        })) as unknown as ItemEntry[];
+    const entries =
+      near === null
+        ? await this.#db.all<ItemEntry>(this.#pageFromTop, [workerId, tab, limit, offset])
+        : await this.#db.all<ItemEntry>(this.#pageFromStart, [
+            workerId,
+            tab,
+            near.start.sortAt,
+            near.start.id,
+            limit,
+            offset - near.offset,
+          ]);
     if (entries.length > 0) {
       this.#pageStarts.remember(key, list.version, offset, {
         sortAt: entries[0].sort_at,
@@ -249,22 +271,25 @@ export class ItemRepository {
   }
 
   /** The item if it is assigned to the worker and not handed back. */
-  findVisible(id: number, workerId: number): ItemEntry | undefined {
-    return this.#visible.get({ id, worker: workerId }) as ItemEntry | undefined;
+  findVisible(id: number, workerId: number): Promise<ItemEntry | undefined> {
+    return this.#db.get<ItemEntry>(this.#visible, [id, workerId]);
   }
 
   /** Whole rows, in no particular order. */
-  rowsByIds(ids: number[]): ItemRow[] {
-    return this.#rowsByIds.all(JSON.stringify(ids)) as unknown as ItemRow[];
+  rowsByIds(ids: number[]): Promise<ItemRow[]> {
+    return this.#db.all<ItemRow>(this.#rowsByIds, [this.#db.idsParam(ids)]);
   }
 
   /** Images and videos of the given items, grouped by item id, each in display order. */
-  media(itemIds: number[]): { images: Map<number, ImageRow[]>; videos: Map<number, VideoRow[]> } {
-    const ids = JSON.stringify(itemIds);
-    return {
-      images: groupByItem(this.#images.all(ids) as unknown as ImageRow[]),
-      videos: groupByItem(this.#videos.all(ids) as unknown as VideoRow[]),
-    };
+  async media(
+    itemIds: number[],
+  ): Promise<{ images: Map<number, ImageRow[]>; videos: Map<number, VideoRow[]> }> {
+    const ids = this.#db.idsParam(itemIds);
+    const [images, videos] = await Promise.all([
+      this.#db.all<ImageRow>(this.#images, [ids]),
+      this.#db.all<VideoRow>(this.#videos, [ids]),
+    ]);
+    return { images: groupByItem(images), videos: groupByItem(videos) };
   }
 
   /**
@@ -277,21 +302,34 @@ export class ItemRepository {
     workerId: number,
     detail: string | null,
     now: number,
-  ): TransitionResult {
+  ): Promise<TransitionResult> {
     const t = TRANSITIONS[action];
-    return inTransaction(this.#db, () => {
-      const changed = this.#transitions[action].run({
-        id: itemId,
-        worker: workerId,
-        now,
-        detail,
-      }).changes;
-      if (Number(changed) === 1) {
-        this.#insertEvent.run(itemId, workerId, t.actor, action, t.from, t.to, detail, now);
+    const value =
+      t.value === 'now'
+        ? [now]
+        : t.value === null
+          ? []
+          : [action === 'mark_ready' ? this.#db.anyValue(detail) : detail];
+    return this.#db.transaction(async () => {
+      const changed = await this.#db.run(
+        `UPDATE items SET status = '${t.to}', ${t.set}, updated_at = ?
+          WHERE id = ? AND worker_id = ? AND status = '${t.from}'`,
+        [...value, now, itemId, workerId],
+      );
+      if (changed === 1) {
+        await this.#db.run(INSERT_EVENT, [
+          itemId,
+          workerId,
+          t.actor,
+          action,
+          t.from,
+          t.to,
+          detail,
+          now,
+        ]);
         return 'done';
       }
-      const current = this.#ownerAndStatus.get(itemId) as
-        { worker_id: number | null; status: ItemStatus } | undefined;
+      const current = await this.ownerOf(itemId);
       if (current === undefined || current.worker_id !== workerId || current.status === 'rejected')
         return 'not_found';
       return 'wrong_state';
@@ -299,57 +337,117 @@ export class ItemRepository {
   }
 
   /** The worker currently holding an item, whatever its state (for the shop's own commands). */
-  ownerOf(itemId: number): { worker_id: number | null; status: ItemStatus } | undefined {
-    return this.#ownerAndStatus.get(itemId) as
-      { worker_id: number | null; status: ItemStatus } | undefined;
+  ownerOf(itemId: number): Promise<{ worker_id: number | null; status: ItemStatus } | undefined> {
+    return this.#db.get(OWNER_AND_STATUS, [itemId]);
   }
 
-  lastId(): number {
-    return (this.#lastId.get() as { id: number }).id;
+  async lastId(): Promise<number> {
+    return (await this.#db.get<{ id: number }>('SELECT coalesce(max(id), 0) AS id FROM items'))!.id;
   }
 
-  events(itemId: number): EventRow[] {
-    return this.#events.all(itemId) as unknown as EventRow[];
+  events(itemId: number): Promise<EventRow[]> {
+    return this.#db.all<EventRow>(
+      'SELECT worker_id, actor, action, from_status, to_status, detail, created_at FROM item_events WHERE item_id = ? ORDER BY id',
+      [itemId],
+    );
   }
 
-  /** Inserts items with their media and an "assign" event each, in one transaction; returns their ids. */
-  insertMany(items: Iterable<NewItem>, now: number, eventDetail: string | null = null): number[] {
-    return inTransaction(this.#db, () => {
-      const ids: number[] = [];
-      for (const item of items) ids.push(this.#insertOne(item, now, eventDetail));
+  /**
+   * Inserts items with their media and an "assign" event each, in one transaction, a few hundred
+   * rows per statement; returns their ids.
+   */
+  insertMany(
+    items: Iterable<NewItem>,
+    now: number,
+    eventDetail: string | null = null,
+  ): Promise<number[]> {
+    const list = [...items];
+    const db = this.#db;
+    return db.transaction(async () => {
+      const ids = await db.newIds('items', list.length);
+      await this.#insertRows(
+        'items',
+        ITEM_INSERT_COLUMNS,
+        list.map((item, i) => [
+          ids[i],
+          item.order_id,
+          item.order_no,
+          item.buyer_name,
+          item.sku,
+          item.category_id,
+          item.category_name,
+          item.category_specs === null || item.category_specs === undefined
+            ? null
+            : JSON.stringify(item.category_specs),
+          item.primary_stone_id,
+          item.primary_stone_name,
+          item.primary_stone_size,
+          item.primary_stone_shape,
+          item.secondary_stone_id,
+          item.secondary_stone_name,
+          item.secondary_stone_size,
+          item.secondary_stone_shape,
+          item.quantity,
+          item.worker_id,
+          db.anyValue(item.labour_price),
+          db.anyValue(item.product_price),
+          item.status,
+          ASSIGNMENT_STATUS[item.status],
+          item.remark,
+          item.stone_issue ? 1 : 0,
+          item.assigned_at,
+          item.received_at,
+          now,
+          now,
+        ]),
+      );
+      await this.#insertRows(
+        'item_images',
+        ['item_id', 'position', 'image_path', 'is_vector'],
+        list.flatMap((item, i) =>
+          item.images.map((image, position) => [
+            ids[i],
+            position,
+            image.image_path,
+            image.is_vector ? 1 : 0,
+          ]),
+        ),
+      );
+      await this.#insertRows(
+        'item_videos',
+        ['item_id', 'position', 'video_path'],
+        list.flatMap((item, i) =>
+          item.videos.map((video, position) => [ids[i], position, video.video_path]),
+        ),
+      );
+      await this.#insertRows(
+        'item_events',
+        EVENT_COLUMNS,
+        list.map((item, i) => [
+          ids[i],
+          item.worker_id,
+          'shop',
+          'assign',
+          null,
+          item.status,
+          eventDetail,
+          now,
+        ]),
+      );
       return ids;
     });
   }
 
-  #insertOne(item: NewItem, now: number, eventDetail: string | null): number {
-    const { images, videos, category_specs, stone_issue, ...columns } = item;
-    const id = Number(
-      this.#insertItem.run({
-        ...columns,
-        category_specs:
-          category_specs === null || category_specs === undefined
-            ? null
-            : JSON.stringify(category_specs),
-        stone_issue: stone_issue ? 1 : 0,
-        assignment_status: ASSIGNMENT_STATUS[item.status],
-        now,
-      }).lastInsertRowid,
-    );
-    images.forEach((image, position) =>
-      this.#insertImage.run(id, position, image.image_path, image.is_vector ? 1 : 0),
-    );
-    videos.forEach((video, position) => this.#insertVideo.run(id, position, video.video_path));
-    this.#insertEvent.run(
-      id,
-      item.worker_id,
-      'shop',
-      'assign',
-      null,
-      item.status,
-      eventDetail,
-      now,
-    );
-    return id;
+  async #insertRows(table: string, columns: string[], rows: unknown[][]): Promise<void> {
+    const perStatement = Math.floor(MAX_INSERT_PARAMETERS / columns.length);
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      await this.#db.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+        chunk.flat(),
+      );
+    }
   }
 }
 

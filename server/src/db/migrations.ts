@@ -1,7 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from './transactions.ts';
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
   sql: string;
@@ -221,7 +220,7 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    version: 3,
+    version: 4,
     name: 'sign-in failures keyed by keyed hashes',
     // Earlier rows kept the typed sign-in name in clear (sometimes a password typed into the wrong
     // field); failures only matter for minutes, so they are simply dropped.
@@ -231,7 +230,13 @@ const MIGRATIONS: Migration[] = [
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
-export function migrate(db: DatabaseSync): void {
+export function newerSchemaError(current: number, latest: number): Error {
+  return new Error(
+    `The database is at schema version ${current}, newer than this server (${latest}).`,
+  );
+}
+
+export function migrateSqlite(db: DatabaseSync): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
@@ -244,18 +249,20 @@ export function migrate(db: DatabaseSync): void {
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const current = () => (currentVersion.get() as { version: number }).version;
-  if (current() > LATEST_SCHEMA_VERSION) {
-    throw new Error(
-      `The database is at schema version ${current()}, newer than this server (${LATEST_SCHEMA_VERSION}).`,
-    );
-  }
+  if (current() > LATEST_SCHEMA_VERSION) throw newerSchemaError(current(), LATEST_SCHEMA_VERSION);
   for (const migration of MIGRATIONS) {
     if (current() >= migration.version) continue;
     // Checked again under the write lock: another process may have applied it meanwhile.
-    inTransaction(db, () => {
-      if (current() >= migration.version) return;
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    });
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      if (current() < migration.version) {
+        db.exec(migration.sql);
+        record.run(migration.version, migration.name, Date.now());
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.isTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
   }
 }

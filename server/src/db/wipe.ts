@@ -1,12 +1,11 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from './transactions.ts';
+import type { Database } from './database.ts';
 
 /**
  * Deletes every worker, item and sign-in record, keeping the schema and the change counter (so
  * list versions never repeat, and a running server's page cache cannot mistake new lists for old).
  */
-export function wipeData(db: DatabaseSync): void {
-  inTransaction(db, () => {
+export async function wipeData(db: Database): Promise<void> {
+  await db.transaction(async () => {
     for (const table of [
       'item_events',
       'item_images',
@@ -17,7 +16,7 @@ export function wipeData(db: DatabaseSync): void {
       'login_failures',
       'workers',
     ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
+      await db.run(`DELETE FROM ${table}`);
     }
   });
 }

@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from './transactions.ts';
+import type { Database } from './database.ts';
 
 export interface Worker {
   id: number;
@@ -19,81 +18,79 @@ export interface NewWorker {
   passwordHash: string;
 }
 
+const COLUMNS = 'id, name, email, phone, password_hash';
+
 /** The craftsmen: e-mail addresses are kept lower-cased so that sign-in ignores case. */
 export class WorkerRepository {
-  readonly #db: DatabaseSync;
-  readonly #byLogin;
-  readonly #byId;
-  readonly #insert;
-  readonly #update;
-  readonly #setHash;
-  readonly #emailOwner;
-  readonly #phoneOwner;
-  readonly #count;
+  readonly #db: Database;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: Database) {
     this.#db = db;
-    const columns = 'id, name, email, phone, password_hash';
-    this.#byLogin = db.prepare(
-      `SELECT ${columns} FROM workers WHERE email = ? OR phone = ? LIMIT 1`,
-    );
-    this.#byId = db.prepare(`SELECT ${columns} FROM workers WHERE id = ?`);
-    this.#insert = db.prepare(
-      'INSERT INTO workers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.#update = db.prepare(
-      'UPDATE workers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
-    );
-    this.#setHash = db.prepare('UPDATE workers SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.#emailOwner = db.prepare('SELECT id FROM workers WHERE email = ?');
-    this.#phoneOwner = db.prepare('SELECT id FROM workers WHERE phone = ?');
-    this.#count = db.prepare('SELECT count(*) AS n FROM workers');
   }
 
   /** The worker whose e-mail address (any case) or phone number is `login`. */
-  findByLogin(login: string): WorkerWithHash | undefined {
-    return this.#byLogin.get(login.toLowerCase(), login) as WorkerWithHash | undefined;
+  findByLogin(login: string): Promise<WorkerWithHash | undefined> {
+    return this.#db.get(`SELECT ${COLUMNS} FROM workers WHERE email = ? OR phone = ? LIMIT 1`, [
+      login.toLowerCase(),
+      login,
+    ]);
   }
 
-  findById(id: number): WorkerWithHash | undefined {
-    return this.#byId.get(id) as WorkerWithHash | undefined;
+  findById(id: number): Promise<WorkerWithHash | undefined> {
+    return this.#db.get(`SELECT ${COLUMNS} FROM workers WHERE id = ?`, [id]);
   }
 
-  create(worker: NewWorker, now: number): number {
+  async create(worker: NewWorker, now: number): Promise<number> {
     const email = worker.email?.toLowerCase() ?? null;
-    const result = inTransaction(this.#db, () =>
-      this.#insert.run(worker.name, email, worker.phone, worker.passwordHash, now, now),
+    const row = await this.#db.transaction(() =>
+      this.#db.get<{ id: number }>(
+        'INSERT INTO workers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [worker.name, email, worker.phone, worker.passwordHash, now, now],
+      ),
     );
-    return Number(result.lastInsertRowid);
+    return row!.id;
   }
 
-  updateProfile(
+  async updateProfile(
     id: number,
     profile: { name: string; email: string | null; phone: string },
     now: number,
-  ): void {
-    inTransaction(this.#db, () =>
-      this.#update.run(profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id),
+  ): Promise<void> {
+    await this.#db.transaction(() =>
+      this.#db.run(
+        'UPDATE workers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
+        [profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id],
+      ),
     );
   }
 
-  setPasswordHash(id: number, hash: string, now: number): void {
-    inTransaction(this.#db, () => this.#setHash.run(hash, now, id));
+  async setPasswordHash(id: number, hash: string, now: number): Promise<void> {
+    await this.#db.transaction(() =>
+      this.#db.run('UPDATE workers SET password_hash = ?, updated_at = ? WHERE id = ?', [
+        hash,
+        now,
+        id,
+      ]),
+    );
   }
 
   /** Whether a worker other than `exceptId` already uses the e-mail address. */
-  emailTaken(email: string, exceptId?: number): boolean {
-    const row = this.#emailOwner.get(email.toLowerCase()) as { id: number } | undefined;
+  async emailTaken(email: string, exceptId?: number): Promise<boolean> {
+    const row = await this.#db.get<{ id: number }>('SELECT id FROM workers WHERE email = ?', [
+      email.toLowerCase(),
+    ]);
     return row !== undefined && row.id !== exceptId;
   }
 
-  phoneTaken(phone: string, exceptId?: number): boolean {
-    const row = this.#phoneOwner.get(phone) as { id: number } | undefined;
+  async phoneTaken(phone: string, exceptId?: number): Promise<boolean> {
+    const row = await this.#db.get<{ id: number }>('SELECT id FROM workers WHERE phone = ?', [
+      phone,
+    ]);
     return row !== undefined && row.id !== exceptId;
   }
 
-  count(): number {
-    return (this.#count.get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.#db.get<{ n: number }>('SELECT count(*) AS n FROM workers'))!.n;
   }
 }
 

@@ -25,7 +25,7 @@ export function authenticateHook(ctx: AppContext) {
     const now = ctx.now();
     const hash = token === null ? null : tokenHash(token);
     const owner =
-      hash === null ? undefined : owners.get(hash, () => ctx.tokens.findActive(hash, now));
+      hash === null ? undefined : await owners.get(hash, () => ctx.tokens.findActive(hash, now));
     if (owner === undefined || owner.expiresAt <= now) {
       throw new HttpError(401, UNAUTHENTICATED, { 'www-authenticate': 'Bearer' });
     }

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isBusy } from '../db/transactions.ts';
+import { DatabaseBusyError } from '../db/database.ts';
 
 /** A failure with a status and a message that is safe to show to the client. */
 export class HttpError extends Error {
@@ -20,7 +20,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
-export const BUSY = 'The server is busy. Please try again in a moment.';
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -50,8 +50,9 @@ function describe(
   request: FastifyRequest,
 ): { statusCode: number; message: string; headers?: Record<string, string> } {
   if (error instanceof HttpError) return error;
-  // Another connection held the write lock past the wait: nothing was written, and trying again soon will do.
-  if (isBusy(error)) return { statusCode: 503, message: BUSY, headers: { 'retry-after': '1' } };
+  if (error instanceof DatabaseBusyError) {
+    return { statusCode: 503, message: BUSY_MESSAGE, headers: { 'retry-after': '1' } };
+  }
   if (error.validation !== undefined) {
     const first = (error.validation[0] ?? {}) as SchemaFailure;
     const field = first.params?.missingProperty ?? first.instancePath?.replace(/^\//, '') ?? '';

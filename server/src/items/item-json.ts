@@ -101,14 +101,18 @@ export class ItemDocuments {
    * Appends the entries' items to `out` as the elements of a JSON array, in order, with the given
    * days_passed each; returns how many were written (an item deleted meanwhile is left out).
    */
-  write(entries: ItemEntry[], days: (number | null)[], out: (string | Buffer)[]): number {
+  async write(
+    entries: ItemEntry[],
+    days: (number | null)[],
+    out: (string | Buffer)[],
+  ): Promise<number> {
     const texts = entries.map((entry) => {
       const kept = this.#texts.get(entry.id);
       return kept?.revision === entry.revision ? kept.head : undefined;
     });
     const stale = entries.filter((_, i) => texts[i] === undefined).map((entry) => entry.id);
     if (stale.length > 0) {
-      const loaded = this.#load(stale);
+      const loaded = await this.#load(stale);
       entries.forEach((entry, i) => (texts[i] ??= loaded.get(entry.id)));
     }
     let written = 0;
@@ -121,10 +125,13 @@ export class ItemDocuments {
   }
 
   /** Builds and keeps the texts of the given items; answers them, whatever the keeping evicts. */
-  #load(ids: number[]): Map<number, Buffer> {
-    const { images, videos } = this.#items.media(ids);
+  async #load(ids: number[]): Promise<Map<number, Buffer>> {
+    const [{ images, videos }, rows] = await Promise.all([
+      this.#items.media(ids),
+      this.#items.rowsByIds(ids),
+    ]);
     const loaded = new Map<number, Buffer>();
-    for (const row of this.#items.rowsByIds(ids)) {
+    for (const row of rows) {
       const json = staticItemJson(
         row,
         images.get(row.id) ?? [],

@@ -1,6 +1,5 @@
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { writeWhenFree } from '../db/transactions.ts';
 import { publicWorker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
@@ -33,20 +32,19 @@ export function registerLoginRoute(api: Api, ctx: AppContext): void {
     const password = requiredText(request.body.password, 'password', errors, 'password');
     if (login === undefined || password === null) return errors.answer();
 
-    const worker = ctx.workers.findByLogin(login);
+    const worker = await ctx.workers.findByLogin(login);
     const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
     const now = ctx.now();
-    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+    const wait = await ctx.loginLimiter.attempt(accountKey, request.ip, now);
     if (wait > 0) throw tooManyAttempts(wait);
-    await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
 
     const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
     if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 
     const token = newToken();
-    await writeWhenFree(() => {
-      ctx.loginLimiter.recordSuccess(accountKey);
-      ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+    await ctx.db.transaction(async () => {
+      await ctx.loginLimiter.recordSuccess(accountKey);
+      await ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
     });
     return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
   });
@@ -55,8 +53,7 @@ export function registerLoginRoute(api: Api, ctx: AppContext): void {
 /** POST /logout: revokes the token the request came with. */
 export function registerLogoutRoute(api: Api, ctx: AppContext): void {
   api.post('/logout', async (request) => {
-    const { tokenId } = signedIn(request);
-    await writeWhenFree(() => ctx.tokens.revoke(tokenId, ctx.now()));
+    await ctx.tokens.revoke(signedIn(request).tokenId, ctx.now());
     return { status: true, message: 'Logged out successfully.' };
   });
 }

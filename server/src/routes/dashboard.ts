@@ -60,11 +60,16 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
   // Each read may hold a page's answer (about 10 KB), hence the modest bound.
   const reads = new GenerationCache<string, DashboardRead>(ctx.generation, 2_000);
 
-  const readFromDatabase = (workerId: number, tab: Tab | null, offset: number): DashboardRead =>
-    ctx.items.snapshot(() => {
-      const lists = ctx.items.tabLists(workerId);
+  const readFromDatabase = (
+    workerId: number,
+    tab: Tab | null,
+    offset: number,
+  ): Promise<DashboardRead> =>
+    ctx.items.snapshot(async () => {
+      const lists = await ctx.items.tabLists(workerId);
       const list = (tab === null ? undefined : lists.get(tab)) ?? { count: 0, version: 0 };
-      const entries = tab === null ? [] : ctx.items.page(workerId, tab, list, offset, perPage);
+      const entries =
+        tab === null ? [] : await ctx.items.page(workerId, tab, list, offset, perPage);
       return { counts: JSON.stringify(countsOf(lists)), list, entries };
     });
 
@@ -73,9 +78,9 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
     const wanted = readQuery(request.query);
     const offset = wanted === null ? 0 : (wanted.page - 1) * perPage;
     const tab = wanted?.tab ?? null;
-    const read = reads.get(`${workerId}:${tab}:${offset}`, () =>
+    const read = (await reads.get(`${workerId}:${tab}:${offset}`, () =>
       readFromDatabase(workerId, tab, offset),
-    )!;
+    ))!;
     const { counts } = read;
     if (wanted === null)
       return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
@@ -90,7 +95,7 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
       const body: (string | Buffer)[] = [
         `{"status":true,"data":{"counts":${counts},"items":{"data":[`,
       ];
-      ctx.documents.write(read.entries, days, body);
+      await ctx.documents.write(read.entries, days, body);
       const lastPage = Math.max(1, Math.ceil(list.count / perPage));
       body.push(
         `],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`,

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { Action } from '../db/items.ts';
-import { writeWhenFree } from '../db/transactions.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
@@ -68,11 +67,11 @@ export function registerItemRoutes(api: Api, ctx: AppContext): void {
   api.get('/items/:id', { schema: { params: itemParams }, config }, async (request, reply) => {
     const workerId = signedIn(request).worker.id;
     const body: (string | Buffer)[] = ['{"status":true,"data":'];
-    const found = ctx.items.snapshot(() => {
-      const entry = ctx.items.findVisible(Number(request.params.id), workerId);
+    const found = await ctx.items.snapshot(async () => {
+      const entry = await ctx.items.findVisible(Number(request.params.id), workerId);
       return (
         entry !== undefined &&
-        ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body) === 1
+        (await ctx.documents.write([entry], [daysPassed(entry, ctx.now())], body)) === 1
       );
     });
     if (!found) throw new HttpError(404, ITEM_NOT_FOUND);
@@ -97,8 +96,12 @@ export function registerItemRoutes(api: Api, ctx: AppContext): void {
         if (!checked.ok) throw new HttpError(422, checked.message);
         detail = checked.value;
       }
-      const result = await writeWhenFree(() =>
-        ctx.items.transition(route.action, Number(request.params.id), workerId, detail, ctx.now()),
+      const result = await ctx.items.transition(
+        route.action,
+        Number(request.params.id),
+        workerId,
+        detail,
+        ctx.now(),
       );
       if (result === 'not_found') throw new HttpError(404, ITEM_NOT_FOUND);
       if (result === 'wrong_state')

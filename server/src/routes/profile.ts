@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../auth/password-policy.ts';
 import type { AppContext } from '../context.ts';
 import { emailProblem, nameProblem, phoneProblem } from '../workers/inputs.ts';
-import { inTransaction, writeWhenFree } from '../db/transactions.ts';
+import { takenColumn } from '../db/database.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import type { Api } from '../http/api.ts';
@@ -34,27 +34,27 @@ function checkName(value: unknown, errors: FieldErrors): string | null {
   return name;
 }
 
-function checkPhone(
+async function checkPhone(
   value: unknown,
   errors: FieldErrors,
   ctx: AppContext,
   workerId: number,
-): string | null {
+): Promise<string | null> {
   const phone = requiredText(value, 'phone', errors, 'phone')?.trim() ?? null;
   if (phone === null) return null;
   const problem = phoneProblem(phone);
   if (problem !== null) errors.add('phone', problem);
-  else if (ctx.workers.phoneTaken(phone, workerId))
+  else if (await ctx.workers.phoneTaken(phone, workerId))
     errors.add('phone', 'The phone has already been taken.');
   return phone;
 }
 
-function checkEmail(
+async function checkEmail(
   value: unknown,
   errors: FieldErrors,
   ctx: AppContext,
   workerId: number,
-): string | null {
+): Promise<string | null> {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     errors.add('email', 'The email must be text.');
@@ -65,7 +65,7 @@ function checkEmail(
   const problem = emailProblem(email);
   if (problem !== null) {
     errors.add('email', problem);
-  } else if (ctx.workers.emailTaken(email, workerId)) {
+  } else if (await ctx.workers.emailTaken(email, workerId)) {
     errors.add('email', 'The email has already been taken.');
   }
   return email;
@@ -91,14 +91,13 @@ async function checkPasswordChange(
   } else {
     const accountKey = ctx.loginLimiter.keyFor(workerId, '');
     const now = ctx.now();
-    const wait = ctx.loginLimiter.retryAfterSeconds(accountKey, request.ip, now);
+    const wait = await ctx.loginLimiter.attempt(accountKey, request.ip, now);
     if (wait > 0) throw tooManyAttempts(wait);
-    await writeWhenFree(() => ctx.loginLimiter.recordAttempt(accountKey, request.ip, now));
-    const stored = ctx.workers.findById(workerId);
+    const stored = await ctx.workers.findById(workerId);
     if (stored === undefined || !(await ctx.passwords.verify(stored.password_hash, current))) {
       errors.add('current_password', 'The current password is incorrect.');
     } else {
-      await writeWhenFree(() => ctx.loginLimiter.recordSuccess(accountKey));
+      await ctx.loginLimiter.recordSuccess(accountKey);
     }
   }
 
@@ -116,9 +115,9 @@ async function checkPasswordChange(
 
 /** Which unique column a failed write ran into, when another request took the value meanwhile. */
 function takenField(error: unknown): 'phone' | 'email' | null {
-  const message = error instanceof Error ? error.message : '';
-  if (message.includes('UNIQUE constraint failed: workers.phone')) return 'phone';
-  if (message.includes('UNIQUE constraint failed: workers.email')) return 'email';
+  const column = takenColumn(error);
+  if (column === 'workers.phone') return 'phone';
+  if (column === 'workers.email') return 'email';
   return null;
 }
 
@@ -134,8 +133,8 @@ export function registerProfileRoutes(api: Api, ctx: AppContext): void {
     // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
     const errors = new FieldErrors();
     const name = checkName(body.name, errors);
-    const phone = checkPhone(body.phone, errors, ctx, worker.id);
-    const email = checkEmail(body.email, errors, ctx, worker.id);
+    const phone = await checkPhone(body.phone, errors, ctx, worker.id);
+    const email = await checkEmail(body.email, errors, ctx, worker.id);
     const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
     if (!errors.empty || name === null || phone === null) return errors.answer();
 
@@ -143,16 +142,14 @@ export function registerProfileRoutes(api: Api, ctx: AppContext): void {
     const hash = change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
     const now = ctx.now();
     try {
-      await writeWhenFree(() =>
-        inTransaction(ctx.db, () => {
-          ctx.workers.updateProfile(worker.id, change, now);
-          if (hash !== null) {
-            ctx.workers.setPasswordHash(worker.id, hash, now);
-            // The session that changed the password stays signed in; every other one ends.
-            ctx.tokens.revokeForWorker(worker.id, now, tokenId);
-          }
-        }),
-      );
+      await ctx.db.transaction(async () => {
+        await ctx.workers.updateProfile(worker.id, change, now);
+        if (hash !== null) {
+          await ctx.workers.setPasswordHash(worker.id, hash, now);
+          // The session that changed the password stays signed in; every other one ends.
+          await ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+        }
+      });
     } catch (error) {
       const field = takenField(error);
       if (field === null) throw error;

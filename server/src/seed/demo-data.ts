@@ -1,8 +1,7 @@
-import type { DatabaseSync } from 'node:sqlite';
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
+import { takenColumn, type Database } from '../db/database.ts';
 import { ItemRepository, type ItemStatus, type NewItem } from '../db/items.ts';
-import { inTransaction } from '../db/transactions.ts';
 import { WorkerRepository } from '../db/workers.ts';
 import { catalogueItem } from './catalogue.ts';
 
@@ -187,7 +186,7 @@ export interface SeedSummary {
 
 /** Fills an empty database with the demo craftsman, a second craftsman and their items. */
 export async function seedDemoData(
-  db: DatabaseSync,
+  db: Database,
   config: Pick<Config, 'demo'>,
   passwords: PasswordHasher,
   now: number,
@@ -195,31 +194,38 @@ export async function seedDemoData(
   const passwordHash = await passwords.hash(config.demo.password);
   const workers = new WorkerRepository(db);
   const items = new ItemRepository(db);
-  return inTransaction(db, () => {
+  return db.transaction(async () => {
     const demo = config.demo;
-    const demoWorkerId = workers.create(
+    const demoWorkerId = await workers.create(
       { name: demo.name, email: demo.email, phone: demo.phone, passwordHash },
       now,
     );
-    const secondWorkerId = workers.create({ ...SECOND_WORKER, passwordHash }, now);
+    const secondWorkerId = await workers.create({ ...SECOND_WORKER, passwordHash }, now);
     const handedBack = catalogueItem(99, demoWorkerId, 'rejected', now - 5 * DAY);
     const all = [
       ...demoItems(demoWorkerId, now),
       handedBack,
       ...secondWorkerItems(secondWorkerId, now),
     ];
-    items.insertMany(all, now, 'demo data');
+    await items.insertMany(all, now, 'demo data');
     return { demoWorkerId, secondWorkerId, items: all.length };
   });
 }
 
 /** Seeds only when there is no worker yet; returns null when the database already has data. */
 export async function seedIfEmpty(
-  db: DatabaseSync,
+  db: Database,
   config: Pick<Config, 'demo'>,
   passwords: PasswordHasher,
   now: number,
 ): Promise<SeedSummary | null> {
-  if (new WorkerRepository(db).count() > 0) return null;
-  return seedDemoData(db, config, passwords, now);
+  const workers = new WorkerRepository(db);
+  if ((await workers.count()) > 0) return null;
+  try {
+    return await seedDemoData(db, config, passwords, now);
+  } catch (error) {
+    // Another server process starting on the same database seeded it first.
+    if (takenColumn(error) !== null && (await workers.count()) > 0) return null;
+    throw error;
+  }
 }

@@ -1,0 +1,202 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DatabaseBusyError, type Database } from './database.ts';
+import { migrateSqlite } from './migrations.ts';
+
+export interface SqliteOptions {
+  /**
+   * How long a statement may wait for another connection's lock. node:sqlite waits synchronously,
+   * so a server keeps this at 0 (the default) and waits in transaction() on timers instead; a
+   * command line tool, which serves nobody meanwhile, may wait here.
+   */
+  lockWaitMs?: number;
+}
+
+/** Opening and migrating happen before anything is served, so they may wait for a lock this long. */
+const OPEN_LOCK_WAIT_MS = 5000;
+
+/** How long a write waits for another connection's write lock before DatabaseBusyError (503). */
+export const WRITE_LOCK_WAIT_MS = 1000;
+
+/** The embedded database: one connection, statements prepared once. */
+export class SqliteDatabase implements Database {
+  readonly dialect = 'sqlite';
+  readonly sql = { inIds: 'IN (SELECT value FROM json_each(?))' };
+  readonly connection: DatabaseSync;
+  readonly #statements = new Map<string, StatementSync>();
+  readonly #writeListeners: (() => void)[] = [];
+  /** Set while a transaction or snapshot of this connection is open, for the work done inside it. */
+  readonly #inside = new AsyncLocalStorage<true>();
+  /** One transaction or snapshot at a time: the connection has one, and awaits interleave. */
+  #tail: Promise<void> = Promise.resolve();
+  readonly #probe;
+
+  constructor(connection: DatabaseSync) {
+    this.connection = connection;
+    this.#probe = connection.prepare(
+      'SELECT total_changes(), data_version FROM pragma_data_version',
+    );
+    this.#probe.setReturnArrays(true);
+  }
+
+  idsParam(ids: number[]): unknown {
+    return JSON.stringify(ids);
+  }
+
+  anyValue(value: number | string | null): unknown {
+    return value;
+  }
+
+  #statement(sql: string): StatementSync {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return busyAware(() => this.#statement(sql).all(...(params as never[]))) as T[];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return busyAware(() => this.#statement(sql).get(...(params as never[]))) as T | undefined;
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return Number(busyAware(() => this.#statement(sql).run(...(params as never[]))).changes);
+  }
+
+  async #exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const previous = this.#tail;
+    let release!: () => void;
+    this.#tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    try {
+      return await this.#inside.run(true, fn);
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE takes the write lock up front: while another connection holds it, nothing has
+   * been done yet, and BEGIN is tried again on timers (never in SQLite's synchronous busy wait, so
+   * other requests go on being answered) until WRITE_LOCK_WAIT_MS, then DatabaseBusyError.
+   */
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.#inside.getStore() === true) return fn();
+    const until = performance.now() + WRITE_LOCK_WAIT_MS;
+    for (let pause = 2; ; pause = Math.min(pause * 2, 40)) {
+      const done = await this.#exclusive(async () => {
+        try {
+          busyAware(() => this.connection.exec('BEGIN IMMEDIATE'));
+        } catch (error) {
+          if (error instanceof DatabaseBusyError && performance.now() + pause <= until) return null;
+          throw error;
+        }
+        return { result: await this.#committed(fn) };
+      });
+      if (done !== null) return done.result;
+      // Waits with the connection free, so that this server's reads go on meanwhile.
+      await sleep(pause);
+    }
+  }
+
+  /** Runs fn in the transaction just begun, and commits it (or rolls it back). */
+  async #committed<T>(fn: () => Promise<T>): Promise<T> {
+    try {
+      const result = await fn();
+      busyAware(() => this.connection.exec('COMMIT'));
+      return result;
+    } catch (error) {
+      if (this.connection.isTransaction) this.connection.exec('ROLLBACK');
+      throw error;
+    } finally {
+      for (const listener of this.#writeListeners) listener();
+    }
+  }
+
+  async snapshot<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.#inside.getStore() === true) return fn();
+    return this.#exclusive(async () => {
+      this.connection.exec('BEGIN');
+      try {
+        return await fn();
+      } finally {
+        if (this.connection.isTransaction) this.connection.exec('COMMIT');
+      }
+    });
+  }
+
+  /** The write lock is held, so nobody else takes the ids after the largest. */
+  async newIds(table: string, count: number): Promise<number[]> {
+    const { last } = (await this.get<{ last: number }>(
+      `SELECT coalesce(max(id), 0) AS last FROM ${table}`,
+    ))!;
+    return Array.from({ length: count }, (_, i) => last + 1 + i);
+  }
+
+  async lockKeys(): Promise<void> {
+    // BEGIN IMMEDIATE took the one write lock.
+  }
+
+  onWrite(listener: () => void): void {
+    this.#writeListeners.push(listener);
+  }
+
+  /**
+   * data_version moves when another connection commits; total_changes() also catches a write of
+   * this connection that bypassed transaction().
+   */
+  otherWritersStamp(): unknown {
+    const [own, other] = this.#probe.get() as unknown as [number, number];
+    return `${own}:${other}`;
+  }
+
+  async close(): Promise<void> {
+    this.connection.close();
+  }
+}
+
+/** A lock not had within the busy timeout. */
+function busyAware<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    const code = (error as { errcode?: number }).errcode;
+    // SQLITE_BUSY and SQLITE_LOCKED, with their extended codes.
+    if (code !== undefined && ((code & 0xff) === 5 || (code & 0xff) === 6))
+      throw new DatabaseBusyError(error);
+    throw error;
+  }
+}
+
+/** The database holds password hashes: its folder and files are for the owner alone. */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // SQLite gives its -wal and -shm files the database file's mode.
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
+
+/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
+export function openSqlite(file: string, { lockWaitMs = 0 }: SqliteOptions = {}): SqliteDatabase {
+  const inMemory = file === ':memory:';
+  if (!inMemory) createPrivately(file);
+  const connection = new DatabaseSync(file, {
+    timeout: OPEN_LOCK_WAIT_MS,
+    enableForeignKeyConstraints: true,
+  });
+  if (!inMemory) {
+    connection.exec('PRAGMA journal_mode = WAL');
+    connection.exec('PRAGMA synchronous = NORMAL');
+  }
+  migrateSqlite(connection);
+  connection.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.trunc(lockWaitMs))}`);
+  return new SqliteDatabase(connection);
+}
