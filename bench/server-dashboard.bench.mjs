@@ -1,18 +1,23 @@
 // Dashboard throughput of the Worker server: `node bench/server-dashboard.bench.mjs` (or `npm run bench`).
 //
-// Starts the server on a temporary database holding the demo data plus 10,000 new requests for the
-// demo craftsman, then drives it with autocannon (50 connections, 10 s per route) on 127.0.0.1:
-// the trivial health route as the baseline, the first page of the "pending" tab, and page 500.
-// The routes take turns in 2 s rounds, so that a change in the machine's load during the run
-// (other work on a shared machine) weighs on all three alike; a rate is the mean over its rounds
-// and a p99 the worst of its rounds. Prints one line per figure with its goal and whether it was
-// met. `--strict` exits 1 on a miss.
+// Runs the server on SQLite (one process, a temporary file) and on PostgreSQL (two processes on one
+// throw-away cluster, behind one port through a small round-robin TCP proxy in this bench, as a
+// load balancer would put them), each database holding the demo data plus 10,000 new requests for
+// the demo craftsman. Drives them with autocannon (50 connections, 10 s per route) on 127.0.0.1:
+// the trivial health route as each setup's baseline, the first page of the "pending" tab, and page
+// 500. The routes of both setups take turns in 2 s rounds, so that a change in the machine's load
+// during the run (other work on a shared machine) weighs on all of them alike; a rate is the mean
+// over its rounds and a p99 the worst of its rounds. Prints each figure for both databases side by
+// side, with its goal and whether each met it. `--strict` exits 1 on a miss. Without PostgreSQL
+// installed its column says so.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { findPostgresBin, startCluster } from '../server/test/postgres-cluster.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const CONNECTIONS = 50;
@@ -23,7 +28,7 @@ const DEMO_EMAIL = 'bench@korrindel.test';
 const DEMO_PASSWORD = 'bench-password-1';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-bench-'));
-const env = {
+const baseEnv = {
   ...process.env,
   WORKER_DB: path.join(dir, 'worker.db'),
   HOST: '127.0.0.1',
@@ -34,7 +39,9 @@ const env = {
   LOG_LEVEL: '',
 };
 
-function prepareDatabase() {
+delete baseEnv.DATABASE_URL;
+
+function prepareDatabase(env) {
   const node = (script, ...args) =>
     execFileSync(process.execPath, [script, ...args], { cwd: serverDir, env, stdio: 'pipe' });
   node('src/seed-command.ts');
@@ -50,7 +57,7 @@ function prepareDatabase() {
   );
 }
 
-function startServer() {
+function startServer(env) {
   const child = spawn(process.execPath, ['src/server.ts'], {
     cwd: serverDir,
     env,
@@ -65,6 +72,30 @@ function startServer() {
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
+}
+
+/** One port in front of several servers: each new connection goes to the next one in turn. */
+function roundRobin(bases) {
+  const targets = bases.map((base) => new URL(base));
+  let next = 0;
+  const proxy = net.createServer((client) => {
+    const target = targets[next++ % targets.length];
+    const upstream = net.connect(Number(target.port), target.hostname);
+    client.pipe(upstream).pipe(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.once('error', close);
+    upstream.once('error', close);
+    client.once('close', close);
+    upstream.once('close', close);
+  });
+  return new Promise((resolve) =>
+    proxy.listen(0, '127.0.0.1', () =>
+      resolve({ proxy, base: `http://127.0.0.1:${proxy.address().port}` }),
+    ),
+  );
 }
 
 function load(url, headers = {}, duration = DURATION_S) {
@@ -95,62 +126,107 @@ async function measure(targets) {
   return figures.map((figure) => ({ rps: figure.requests / (rounds * ROUND_S), p99: figure.p99 }));
 }
 
-const lines = [];
-function figure(name, value, unit, goal, met) {
-  lines.push({ met: met ?? true });
-  const shown = unit === 'ratio' ? value.toFixed(2) : `${Math.round(value)} ${unit}`;
+const met = [];
+const WIDTH = 20;
+/** One line: the figure for each setup (null: not measured), its goal, and which setups met it. */
+function figure(name, values, unit, goal, passes) {
+  const shown = values.map((value) =>
+    value === null ? '-' : unit === 'ratio' ? value.toFixed(2) : `${Math.round(value)} ${unit}`,
+  );
+  const verdicts = values.map((value) => {
+    if (value === null || passes === undefined) return '-';
+    met.push(passes(value));
+    return passes(value) ? 'met' : 'missed';
+  });
   console.log(
-    `${name.padEnd(34)} ${shown.padStart(12)}   goal ${goal.padEnd(14)} ${met === undefined ? '-' : met ? 'met' : 'missed'}`,
+    `${name.padEnd(30)} ${shown.map((text) => text.padStart(WIDTH)).join(' ')}   goal ${goal.padEnd(10)} ${verdicts.join(' / ')}`,
   );
 }
 
-let server;
-try {
-  prepareDatabase();
-  server = await startServer();
-  const login = await fetch(`${server.base}/api/worker/login`, {
+/** Signs the bench craftsman in on `base` and checks that page 500 is full. */
+async function signIn(base) {
+  const login = await fetch(`${base}/api/worker/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
   }).then((response) => response.json());
   const auth = { authorization: `Bearer ${login.token}` };
-  const dashboard = (page) => `${server.base}/api/worker/dashboard?tab=pending&page=${page}`;
+  const deep = await fetch(`${base}/api/worker/dashboard?tab=pending&page=500`, {
+    headers: auth,
+  }).then((response) => response.json());
+  if (deep.data.items.data.length !== 10)
+    throw new Error(`page 500 holds ${deep.data.items.data.length} items`);
+  return { auth, total: deep.data.items.total };
+}
 
-  const check = await fetch(dashboard(500), { headers: auth }).then((response) => response.json());
-  if (check.data.items.data.length !== 10)
-    throw new Error(`page 500 holds ${check.data.items.data.length} items`);
+function targetsOf(label, base, auth) {
+  const dashboard = (page) => `${base}/api/worker/dashboard?tab=pending&page=${page}`;
+  return [
+    { name: `${label} health`, url: `${base}/api/worker/health`, headers: {} },
+    { name: `${label} page 1`, url: dashboard(1), headers: auth },
+    { name: `${label} page 500`, url: dashboard(500), headers: auth },
+  ];
+}
 
-  const [health, first, deep] = await measure([
-    { name: 'health', url: `${server.base}/api/worker/health`, headers: {} },
-    { name: 'page 1', url: dashboard(1), headers: auth },
-    { name: 'page 500', url: dashboard(500), headers: auth },
-  ]);
+const children = [];
+let proxy;
+let cluster;
+try {
+  prepareDatabase(baseEnv);
+  const sqlite = await startServer(baseEnv);
+  children.push(sqlite.child);
+  const sqliteRead = await signIn(sqlite.base);
+  const targets = targetsOf('sqlite', sqlite.base, sqliteRead.auth);
+
+  const bin = findPostgresBin();
+  let postgresNote = null;
+  if (bin === null) {
+    postgresNote =
+      'PostgreSQL is not installed (Debian: apt-get install postgresql): its column is empty.';
+  } else {
+    cluster = await startCluster(bin);
+    const pgEnv = {
+      ...baseEnv,
+      DATABASE_URL: cluster.url,
+      SERVER_SECRET: 'the bench secret, shared by both server processes',
+    };
+    prepareDatabase(pgEnv);
+    const pair = await Promise.all([startServer(pgEnv), startServer(pgEnv)]);
+    children.push(...pair.map((server) => server.child));
+    proxy = await roundRobin(pair.map((server) => server.base));
+    const postgresRead = await signIn(proxy.base);
+    targets.push(...targetsOf('postgres', proxy.base, postgresRead.auth));
+  }
+
+  const figures = await measure(targets);
+  const [health, first, deep] = [0, 1, 2].map((i) => [figures[i], figures[i + 3] ?? null]);
+  const pick = (pair, key) => pair.map((setup) => (setup === null ? null : setup[key]));
+  const ratio = (a, b) => a.map((setup, i) => (setup === null ? null : setup.rps / b[i].rps));
 
   console.log(
-    `dashboard of ${check.data.items.total} pending items, ${CONNECTIONS} connections, ${DURATION_S} s per route`,
+    `dashboard of ${sqliteRead.total} pending items, ${CONNECTIONS} connections, ${DURATION_S} s per route`,
   );
-  figure('health rate', health.rps, 'req/s', 'baseline');
-  figure('health p99', health.p99, 'ms', 'baseline');
-  figure('page 1 rate', first.rps, 'req/s', '-');
-  figure('page 1 p99', first.p99, 'ms', '< 20 ms', first.p99 < 20);
-  figure('page 500 rate', deep.rps, 'req/s', '-');
-  figure('page 500 p99', deep.p99, 'ms', '< 20 ms', deep.p99 < 20);
-  figure(
-    'page 1 rate / health rate',
-    first.rps / health.rps,
-    'ratio',
-    '>= 0.50',
-    first.rps / health.rps >= 0.5,
+  if (postgresNote !== null) console.log(postgresNote);
+  console.log(
+    `${''.padEnd(30)} ${'SQLite, 1 process'.padStart(WIDTH)} ${'PostgreSQL, 2 behind 1'.padStart(WIDTH)}`,
   );
-  figure(
-    'page 500 rate / page 1 rate',
-    deep.rps / first.rps,
-    'ratio',
-    '>= 0.80',
-    deep.rps / first.rps >= 0.8,
-  );
-  if (process.argv.includes('--strict') && lines.some((line) => !line.met)) process.exitCode = 1;
+  figure('health rate', pick(health, 'rps'), 'req/s', 'baseline');
+  figure('health p99', pick(health, 'p99'), 'ms', 'baseline');
+  figure('page 1 rate', pick(first, 'rps'), 'req/s', '-');
+  figure('page 1 p99', pick(first, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
+  figure('page 500 rate', pick(deep, 'rps'), 'req/s', '-');
+  figure('page 500 p99', pick(deep, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
+  figure('page 1 rate / health rate', ratio(first, health), 'ratio', '>= 0.50', (v) => v >= 0.5);
+  figure('page 500 rate / page 1 rate', ratio(deep, first), 'ratio', '>= 0.80', (v) => v >= 0.8);
+  if (process.argv.includes('--strict') && met.some((ok) => !ok)) process.exitCode = 1;
 } finally {
-  server?.child.kill('SIGTERM');
+  for (const child of children) child.kill('SIGTERM');
+  proxy?.proxy.close();
+  await Promise.all(
+    children.map((child) =>
+      child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null,
+    ),
+  );
+  await cluster?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
