@@ -64,9 +64,9 @@ describe('item detail', () => {
 
   it('hands out category specs as stored: key order and number texts kept', async () => {
     const server = await startWithTwoWorkers();
-    const [id] = server.addItems(server.me, 'pending', 1);
+    const [id] = await server.addItems(server.me, 'pending', 1);
     const stored = '{"finish_type":"matte","7":"seven","size":3.0,"6":1.50}';
-    server.db.prepare('UPDATE items SET category_specs = ? WHERE id = ?').run(stored, id!);
+    await server.db.run('UPDATE items SET category_specs = ? WHERE id = ?', [stored, id!]);
     const response = await server.request({ method: 'GET', url: item(id!), token: server.myToken });
     assert.ok(response.body.includes(`"category_specs":${stored}`), response.body);
   });
