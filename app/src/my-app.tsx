@@ -1,23 +1,19 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { useAppFonts } from './app-fonts';
 import { AppProviders } from './app-providers';
-import { iconFonts } from './components/app-icon';
 import { hideBootSplash } from './components/boot-splash';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root-stack';
-import { outfitFonts } from './theme/fonts';
 import { ink } from './theme/palette';
 
-const appFonts = { ...outfitFonts, ...iconFonts };
 const BOOT_SPLASH_LIMIT_MS = 1000;
 
 /** The root: providers, the screen stack and the app-wide message area. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || !!fontError;
+  const ready = useAppFonts();
   useEffect(() => {
     if (!ready) return;
     // The splash screen's logo hides the page's boot splash; should it never load, this does.

@@ -1,18 +1,19 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { iconFamilies } from '../theme/font-families';
 import { communityGlyphs, materialGlyphs } from './icon-glyphs';
 
 // The app ships only the glyphs it draws (see scripts/build-icons.mjs): a new icon name goes
 // into that script's list, and running it rebuilds the fonts and the glyph maps.
 const MaterialSet = createIconSet(
   materialGlyphs,
-  'KorrindelMaterialIcons',
+  iconFamilies.material,
   require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
 );
 const CommunitySet = createIconSet(
   communityGlyphs,
-  'KorrindelCommunityIcons',
+  iconFamilies.community,
   require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
 );
 
@@ -54,8 +55,8 @@ export function AppIcon({ name, accessibilityLabel, ...props }: AppIconProps) {
   );
 }
 
-/** The icon font files, for loading them with the text fonts. */
+/** The icon font files, for loading them with the text fonts where they are not built in. */
 export const iconFonts = {
-  KorrindelMaterialIcons: require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
-  KorrindelCommunityIcons: require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
+  [iconFamilies.material]: require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
+  [iconFamilies.community]: require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
 };

@@ -7,6 +7,7 @@ import { JSDOM } from 'jsdom';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderScreen } from '../test-utils';
+import { outfit } from '../theme/fonts';
 import { BOOT_SPLASH_ID, FADE_MS, GONE_CLASS, hideBootSplash } from './boot-splash.web';
 
 // The page's boot splash must look like the splash screen it stands in for: same words in the
@@ -67,8 +68,8 @@ describe('the boot splash in public/index.html', () => {
     const subtitle = boot.querySelector('.boot-subtitle')!.textContent!;
     const titleStyle = styleOf(title);
     const subtitleStyle = styleOf(subtitle);
-    expect(titleStyle.fontFamily).toBe('Outfit_700Bold');
-    expect(subtitleStyle.fontFamily).toBe('Outfit_400Regular');
+    expect(titleStyle.fontFamily).toBe(outfit(700));
+    expect(subtitleStyle.fontFamily).toBe(outfit(400));
 
     const titleRule = rule('#boot-splash .boot-title');
     expect(titleRule.font).toBe(`${px(titleStyle.fontSize!)} KorrindelBootTitle`);

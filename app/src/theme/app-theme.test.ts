@@ -1,4 +1,5 @@
 import { AppTheme } from './app-theme';
+import { outfit } from './fonts';
 import { border, danger, ink, primary, surfaceSoft } from './palette';
 
 describe('AppTheme.lightTheme', () => {
@@ -27,9 +28,13 @@ describe('AppTheme.lightTheme', () => {
   it('sets every text variant in an Outfit family of the variant weight', () => {
     const { fonts } = AppTheme.lightTheme;
     for (const [name, variant] of Object.entries(fonts)) {
-      expect([name, variant.fontFamily]).toEqual([name, expect.stringMatching(/^Outfit_[45]00/)]);
+      // MD3's variants are regular or medium.
+      expect([name, [outfit(400), outfit(500)]]).toEqual([
+        name,
+        expect.arrayContaining([variant.fontFamily]),
+      ]);
     }
-    expect(fonts.titleMedium.fontFamily).toBe('Outfit_500Medium');
+    expect(fonts.titleMedium.fontFamily).toBe(outfit(500));
   });
 
   it('carries the text field outline rule: 1 normally, 1.5 primary focused, 1 danger in error', () => {
