@@ -1,5 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { ScriptedServer, unreachableBaseUrl } from '../testing/scripted-server';
-import { ApiService } from './api-service';
+import { ApiService, DeadlineError } from './api-service';
 import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from './memory-stores';
 import type { PreferencesStore } from './preferences-store';
 
@@ -18,6 +21,7 @@ interface Setup {
   prefs?: Record<string, string>;
   stored?: Record<string, string>;
   fetch?: typeof fetch;
+  deadlineMs?: number;
 }
 
 /** A service with in-memory stores, its token read from the token store. */
@@ -31,6 +35,7 @@ async function makeService(baseUrl: string, setup: Setup = {}) {
     preferences,
     imageCache,
     fetch: setup.fetch,
+    deadlineMs: setup.deadlineMs,
   });
   await service.init();
   return { service, tokenStore, preferences, imageCache };
@@ -299,6 +304,76 @@ describe('post', () => {
     expect(request.headers.authorization).toBe('Bearer t1');
     expect(request.body).toBe(JSON.stringify(body));
     expect(preferences.snapshot()).toEqual({});
+  });
+});
+
+describe('deadlines', () => {
+  // A server that takes the request and never answers; a short deadline stands in for the app's.
+  const DEADLINE_MS = 150;
+  const never = () => new Promise<never>(() => {});
+
+  test.each<{ call: string; prefs?: Record<string, string>; outcome: string }>([
+    { call: 'get', outcome: 'fails' },
+    { call: 'get with the cache and no entry', prefs: {}, outcome: 'fails' },
+    {
+      call: 'get with the cache and an entry',
+      prefs: { 'cache_/profile': '"old"' },
+      outcome: 'cached',
+    },
+    { call: 'post', outcome: 'fails' },
+  ])('$call: no answer by the deadline $outcome', async ({ call, prefs, outcome }) => {
+    server.on('GET', '/profile', never).on('POST', '/profile', never);
+    const { service } = await makeService(server.baseUrl, { prefs, deadlineMs: DEADLINE_MS });
+    const method = call === 'post' ? 'POST' : 'GET';
+
+    const result =
+      method === 'POST'
+        ? service.post('/profile', {})
+        : service.get('/profile', { useCache: prefs !== undefined });
+
+    if (outcome === 'cached') expect(await result).toEqual(cachedAnswer('"old"'));
+    else await expect(result).rejects.toThrow(DeadlineError);
+    expect(server.requestsTo(method, '/profile')).toHaveLength(1);
+  });
+
+  test('an answer whose body stops coming counts as no answer too', async () => {
+    const stalling = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status":tr');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = stalling.address() as AddressInfo;
+      const { service } = await makeService(`http://127.0.0.1:${port}/api/worker`, {
+        prefs: { 'cache_/profile': '{"cached":true}' },
+        deadlineMs: DEADLINE_MS,
+      });
+
+      await expect(service.get('/dashboard')).rejects.toThrow(DeadlineError);
+      expect(await service.get('/profile', { useCache: true })).toEqual(
+        cachedAnswer('{"cached":true}'),
+      );
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  test('an answer in time is handed back, and the deadline does not outlive it', async () => {
+    server.on('GET', '/profile', { json: { status: true } });
+    const signals: AbortSignal[] = [];
+    const { service } = await makeService(server.baseUrl, {
+      deadlineMs: DEADLINE_MS,
+      fetch: (input, init) => {
+        if (init?.signal) signals.push(init.signal);
+        return fetch(input, init);
+      },
+    });
+
+    expect((await service.get('/profile')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, DEADLINE_MS * 2));
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
   });
 });
 

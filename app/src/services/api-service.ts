@@ -11,9 +11,14 @@ export interface ApiResponse {
   body: string;
 }
 
+/** How long a request may take, its answer's body included, before it is given up. */
+export const REQUEST_DEADLINE_MS = 15_000;
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** Milliseconds before a request is aborted; `REQUEST_DEADLINE_MS` unless given. */
+  deadlineMs?: number;
   tokenStore?: SecureTokenStore;
   preferences?: PreferencesStore;
   imageCache?: ImageMemoryCache;
@@ -22,11 +27,16 @@ export interface ApiServiceOptions {
 const TOKEN_KEY = 'auth_token';
 const CACHE_PREFIX = 'cache_';
 
+/** A request aborted at its deadline: it counts as one that got no answer. */
+export class DeadlineError extends Error {
+  override name = 'DeadlineError';
+}
+
 /**
  * The one way to the Worker server: keeps the bearer token, builds the headers, applies the 401
  * rule to every answer, and keeps the last good body of chosen GET requests to serve when the
  * server cannot be reached. Answers come back whatever their status; only a request that gets no
- * answer at all fails.
+ * answer at all fails, and so does one whose answer is not in by the deadline.
  */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -46,6 +56,7 @@ export class ApiService {
   private readonly _fetch: typeof fetch;
   private readonly _preferences: PreferencesStore;
   private readonly _imageCache: ImageMemoryCache;
+  private readonly _deadlineMs: number;
 
   /** Tests build their own with in-memory stores; the app uses `ApiService.instance`. */
   constructor(options: ApiServiceOptions = {}) {
@@ -55,6 +66,7 @@ export class ApiService {
     this._storage = options.tokenStore ?? createSecureTokenStore();
     this._preferences = options.preferences ?? createPreferencesStore();
     this._imageCache = options.imageCache ?? createImageMemoryCache();
+    this._deadlineMs = options.deadlineMs ?? REQUEST_DEADLINE_MS;
   }
 
   /** Reads the stored token into `token` (null when there is none). */
@@ -151,19 +163,29 @@ export class ApiService {
     return this._preferences.setItem(CACHE_PREFIX + path, body);
   }
 
+  /** One request, aborted when its answer (body and all) is not in by the deadline. */
   private async _send(url: string, init: RequestInit): Promise<ApiResponse> {
     const send = this._fetch;
-    const response = await send(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return {
-      status: response.status,
-      headers,
-      body: decodeBody(bytes, response.headers.get('content-type')),
-    };
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this._deadlineMs);
+    try {
+      const response = await send(url, { ...init, signal: deadline.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        body: decodeBody(bytes, response.headers.get('content-type')),
+      };
+    } catch (failure) {
+      if (!deadline.signal.aborted) throw failure;
+      throw new DeadlineError(`No answer from ${url} within ${this._deadlineMs} ms`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

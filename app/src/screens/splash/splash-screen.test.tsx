@@ -24,13 +24,21 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function startWith(options: { token?: string; probe?: ScriptedAnswer; offline?: boolean }) {
+async function startWith(options: {
+  token?: string;
+  probe?: ScriptedAnswer | 'never';
+  offline?: boolean;
+}) {
   tokenStore = new MemoryTokenStore(options.token ? { auth_token: options.token } : {});
-  if (options.probe) server.on('GET', '/dashboard', options.probe);
+  const { probe } = options;
+  if (probe === 'never') server.on('GET', '/dashboard', () => new Promise<never>(() => {}));
+  else if (probe) server.on('GET', '/dashboard', probe);
   const api = testApi({
     baseUrl: options.offline ? await unreachableBaseUrl() : server.baseUrl,
     tokenStore,
     preferences,
+    // A server that never answers is given up after this (the app's own deadline is longer).
+    deadlineMs: 300,
   });
   const startedAt = Date.now();
   await renderScreen('Splash', { api });
@@ -76,6 +84,13 @@ describe('SplashScreen start-up decision', () => {
   it('a token and no answer: the dashboard (it starts from its cache)', async () => {
     const { startedAt } = await startWith({ token: 'tok-1', offline: true });
     expect(await nextScreen(startedAt)).toBe('Dashboard');
+    expect(tokenStore.snapshot()).toEqual({ auth_token: 'tok-1' });
+  });
+
+  it('a token and a server that never answers: the dashboard once the deadline passes', async () => {
+    const { startedAt } = await startWith({ token: 'tok-1', probe: 'never' });
+    expect(await nextScreen(startedAt)).toBe('Dashboard');
+    expect(probes()).toHaveLength(1);
     expect(tokenStore.snapshot()).toEqual({ auth_token: 'tok-1' });
   });
 
