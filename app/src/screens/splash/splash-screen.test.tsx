@@ -54,6 +54,8 @@ async function nextScreen(startedAt: number): Promise<'Login' | 'Dashboard'> {
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS - 20);
   if (screen.queryByTestId('login-screen')) return 'Login';
   expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
+  // The dashboard's first load ends within the test, its redraws and message bar with it.
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
   return 'Dashboard';
 }
 
