@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { primary } from '../theme/palette';
 
 const DOTS = 3;
+// The web has no native animation driver; React Native warns when asked for it there.
+const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots that bounce in turn: the "loading more" indicator. */
 export function BouncingDots({
@@ -21,13 +23,13 @@ export function BouncingDots({
           toValue: 1,
           duration: 300,
           easing: Easing.out(Easing.quad),
-          useNativeDriver: true,
+          useNativeDriver,
         }),
         Animated.timing(v, {
           toValue: 0,
           duration: 300,
           easing: Easing.in(Easing.quad),
-          useNativeDriver: true,
+          useNativeDriver,
         }),
       ]);
     const loop = Animated.loop(Animated.stagger(150, values.map(bounce)));

@@ -1,6 +1,6 @@
-import { useAnimatedHeaderHeight } from '@react-navigation/native-stack';
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useLayoutEffect } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppIcon } from '../../components/app-icon';
@@ -16,7 +16,7 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
   const { videoUrl, title } = route.params;
   const { controller, isInitialized, errorMessage } = useVideoPlayerScreen(videoUrl);
   const { titleStyle } = useAppTheme().app.appBar;
-  const headerHeight = useAnimatedHeaderHeight();
+  const headerHeight = useHeaderHeight();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -58,9 +58,9 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
 
   return (
     <View style={styles.screen} testID="video-player-screen">
-      <Animated.View style={[styles.body, { paddingTop: headerHeight }]}>
+      <View style={[styles.body, { paddingTop: headerHeight }]}>
         <View style={styles.room}>{body}</View>
-      </Animated.View>
+      </View>
     </View>
   );
 }
