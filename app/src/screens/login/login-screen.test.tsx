@@ -9,6 +9,7 @@ import {
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
+import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './use-login';
 
 let server: ScriptedServer;
@@ -171,12 +172,15 @@ describe('LoginScreen sign-in outcomes', () => {
     server.on('POST', '/login', {
       json: { status: true, token: 'tok-42', user: { name: 'Asha', email: 'asha@shop.test' } },
     });
+    server.on('GET', dashboardPath('pending'), pageAnswer([]));
     const api = await showLogin();
     await fill('asha@shop.test', 'secret');
     await submit();
 
     expect(await screen.findByTestId('dashboard-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-screen')).toBeNull();
+    // The dashboard's first load ends within the test.
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
     expect(api.token).toBe('tok-42');
     expect(tokenStore.snapshot()).toEqual({ auth_token: 'tok-42' });
     expect(Object.keys(preferences.snapshot()).filter((k) => !k.startsWith('cache_'))).toEqual([]);

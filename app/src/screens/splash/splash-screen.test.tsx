@@ -8,6 +8,7 @@ import {
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { renderScreen } from '../../test-utils';
+import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
 import { SPLASH_DELAY_MS } from './use-splash';
 
 // Real time throughout: the decision waits SPLASH_DELAY_MS and then talks to a real local server.
@@ -17,10 +18,19 @@ let server: ScriptedServer;
 let tokenStore: MemoryTokenStore;
 let preferences: MemoryPreferences;
 
+// The dashboard's first page, from the server or (with no answer) from the cache, so that a run
+// that lands there ends quietly.
+const firstPage = pageAnswer([]);
+
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  // A cached body from an earlier run, to see what the probe does to the response cache.
-  preferences = new MemoryPreferences({ 'cache_/profile': '{"status":true}', theme_seen: '1' });
+  server.on('GET', dashboardPath('pending'), firstPage);
+  // Cached bodies from an earlier run, to see what the probe does to the response cache.
+  preferences = new MemoryPreferences({
+    'cache_/profile': '{"status":true}',
+    [`cache_${dashboardPath('pending')}`]: JSON.stringify(firstPage.json),
+    theme_seen: '1',
+  });
 });
 afterEach(() => server.close());
 
