@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { serverRoot } from '../src/config.ts';
+import { OTHER_WRITERS_PROBE_MS } from '../src/db/read-cache.ts';
 import { freshDatabaseUrl, onPostgres } from './helpers.ts';
 
 const run = promisify(execFile);
@@ -395,12 +397,17 @@ describe('two server processes on one database', () => {
     const tokenB = (await call(b.base, '/login', undefined, signIn)).body.token;
     const counts = async (base: string, token: string) =>
       (await call(base, '/dashboard', token)).body.data.counts;
-    assert.deepEqual(await counts(b.base, tokenB), {
-      pending: 14,
-      active: 10,
-      ready: 8,
-      received: 8,
-    });
+    // Both read (and keep) the counts before either writes.
+    for (const [base, token] of [
+      [a.base, tokenA],
+      [b.base, tokenB],
+    ])
+      assert.deepEqual(await counts(base, token), {
+        pending: 14,
+        active: 10,
+        ready: 8,
+        received: 8,
+      });
 
     const pending = (await call(a.base, '/dashboard?tab=pending&page=1', tokenA)).body.data.items
       .data;
@@ -421,7 +428,9 @@ describe('two server processes on one database', () => {
         `item ${id}`,
       );
     }
-    // Each process served its dashboard before the other's writes; neither serves it stale now.
+    // Each process served its dashboard before the other's writes; neither serves it stale once
+    // the other writers' bound has passed.
+    await sleep(OTHER_WRITERS_PROBE_MS * 5);
     for (const [base, token] of [
       [a.base, tokenA],
       [b.base, tokenB],
@@ -438,6 +447,7 @@ describe('two server processes on one database', () => {
     // Signing out on one process ends the session on the other.
     assert.equal((await call(b.base, '/profile', tokenA)).status, 200);
     await call(a.base, '/logout', tokenA, {});
+    await sleep(OTHER_WRITERS_PROBE_MS * 5);
     assert.equal((await call(b.base, '/profile', tokenA)).status, 401);
   });
 });

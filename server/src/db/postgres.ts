@@ -264,6 +264,10 @@ async function migrate(db: PostgresDatabase): Promise<void> {
   const client = await db.pool.connect();
   try {
     await client.query('BEGIN');
+    // A schema change may take longer than a request's deadline, and so may waiting for another
+    // process's; both stay bounded.
+    await client.query("SET LOCAL statement_timeout = '10min'");
+    await client.query("SET LOCAL lock_timeout = '1min'");
     // One process at a time, per database, until the end of this transaction.
     await client.query("SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.migrations'))");
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
