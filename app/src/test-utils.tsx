@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from './app-providers';
 import { RootStack } from './navigation/root-stack';
@@ -36,4 +36,22 @@ export async function renderScreen<T extends ScreenName>(
       </AppProviders>
     </ApiServiceProvider>,
   );
+}
+
+/**
+ * A text field once it has settled: Paper shows a field's hint 50 ms after it mounts, and a test
+ * that moves on sooner (closes the dialog, ends) leaves that redraw to land outside act().
+ */
+export async function findSettledField(testID: string) {
+  const input = await screen.findByTestId(testID);
+  await waitFor(() => expect(input.props.placeholderTextColor).not.toBe('transparent'));
+  return input;
+}
+
+/** The login screen, once its two fields have settled. */
+export async function findLoginScreen() {
+  const login = await screen.findByTestId('login-screen');
+  await findSettledField('login-email');
+  await findSettledField('login-password');
+  return login;
 }

@@ -4,7 +4,7 @@ import { itemJson, pageAnswer } from '../screens/dashboard/dashboard-test-kit';
 import { MemoryTokenStore } from '../services/memory-stores';
 import { ScriptedServer } from '../testing/scripted-server';
 import { testApi } from '../testing/test-api';
-import { renderScreen } from '../test-utils';
+import { findLoginScreen, renderScreen } from '../test-utils';
 import {
   resetDeepLinks,
   type SessionPhase,
@@ -126,7 +126,7 @@ describe('korrindel:// links on a phone', () => {
       api: testApi({ baseUrl: server.baseUrl }),
       linking: { ...linking, getInitialURL: () => null },
     });
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(await findLoginScreen()).toBeTruthy();
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
     expect(server.requestsTo('GET', '/dashboard?tab=pending&page=1')).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
+import { findLoginScreen, findSettledField } from '../../test-utils';
 import { CONNECTION_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
@@ -48,7 +49,7 @@ const posts = () =>
   server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, body: r.json }));
 
 async function typeAndConfirm(dialog: 'reject-dialog' | 'price-dialog', text: string | null) {
-  const input = await screen.findByTestId(`${dialog}-input`);
+  const input = await findSettledField(`${dialog}-input`);
   if (text !== null) await fireEvent.changeText(input, text);
   await fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
 }
@@ -234,13 +235,13 @@ describe('the reject and price dialogs', () => {
     server.on('POST', '/items/5/mark-ready', { json: { status: true } });
     await showWith('active');
     await fireEvent.press(screen.getByTestId('mark-ready-5'));
-    expect(await screen.findByTestId('price-dialog-input')).toHaveDisplayValue('1500.0');
+    expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('1500.0');
     await typeAndConfirm('price-dialog', null);
     await screen.findByTestId('message-bar-success');
     await idle();
 
     await fireEvent.press(await screen.findByTestId('mark-ready-6'));
-    expect(await screen.findByTestId('price-dialog-input')).toHaveDisplayValue('');
+    expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('');
     await typeAndConfirm('price-dialog', ' 2750.5 ');
     await waitFor(() => expect(posts()).toHaveLength(2));
     expect(posts()).toEqual([
@@ -261,7 +262,7 @@ describe('the reject and price dialogs', () => {
       name: 'a cancelled reject dialog',
       start: async () => {
         await fireEvent.press(screen.getByTestId('reject-1'));
-        await fireEvent.changeText(await screen.findByTestId('reject-dialog-input'), 'Too late');
+        await fireEvent.changeText(await findSettledField('reject-dialog-input'), 'Too late');
         await fireEvent.press(screen.getByTestId('reject-dialog-cancel'));
       },
     },
@@ -307,7 +308,7 @@ describe('sign-out', () => {
   }
 
   async function expectSignedOut() {
-    expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+    expect(await findLoginScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
     expect(stores.tokenStore.snapshot()).toEqual({});
     expect(
@@ -341,7 +342,7 @@ describe('sign-out', () => {
     stores.tokenStore.failNext('deleteItem');
     await showWith('pending');
     await signOut();
-    expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+    expect(await findLoginScreen()).toBeOnTheScreen();
     expect(Object.keys(stores.preferences.snapshot())).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
+import { findLoginScreen } from '../../test-utils';
 import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
@@ -104,7 +105,7 @@ describe('first show', () => {
       json: { message: 'Unauthenticated.' },
     });
     const api = await showDashboard(server.baseUrl, stores);
-    expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+    expect(await findLoginScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
     expect(api.token).toBeNull();
     await waitFor(() => expect(stores.tokenStore.snapshot()).toEqual({}));

@@ -7,6 +7,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
+import { findSettledField } from '../../test-utils';
 import { renderDetail } from './detail-harness';
 import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
 
@@ -291,7 +292,7 @@ describe('DetailScreen common ending of an action', () => {
 describe('DetailScreen reject and mark ready', () => {
   async function reject(text: string | null) {
     await fireEvent.press(screen.getByTestId('detail-reject'));
-    await screen.findByTestId('reject-dialog');
+    await findSettledField('reject-dialog-input');
     if (text === null) {
       await fireEvent.press(screen.getByTestId('reject-dialog-cancel'));
     } else {
@@ -330,7 +331,7 @@ describe('DetailScreen reject and mark ready', () => {
     server.on('POST', '/items/42/mark-ready', { status: 422, json: { status: false } });
     await openDetail('active');
     await fireEvent.press(screen.getByTestId('detail-mark-ready'));
-    expect(await screen.findByTestId('price-dialog-input')).toHaveDisplayValue('1500.0');
+    expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('1500.0');
     await fireEvent.press(screen.getByTestId('price-dialog-confirm'));
 
     await expectBar('error', ACTION_TEXTS.markReady.failure);
@@ -343,7 +344,7 @@ describe('DetailScreen reject and mark ready', () => {
     serveItem({ status: 'active', product_price: null });
     await openDetail('active');
     await fireEvent.press(screen.getByTestId('detail-mark-ready'));
-    expect(await screen.findByTestId('price-dialog-input')).toHaveDisplayValue('');
+    expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('');
     await fireEvent.press(screen.getByTestId('price-dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('price-dialog')).toBeNull());
     expect(server.requestsTo('POST', /mark-ready/)).toHaveLength(0);

@@ -8,7 +8,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { renderScreen } from '../../test-utils';
+import { findLoginScreen, renderScreen } from '../../test-utils';
 import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './use-login';
 
@@ -26,6 +26,7 @@ afterEach(() => server.close());
 async function showLogin(baseUrl = server.baseUrl) {
   const api = testApi({ baseUrl, tokenStore, preferences });
   await renderScreen('Login', { api });
+  await findLoginScreen();
   return api;
 }
 

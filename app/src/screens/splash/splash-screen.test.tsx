@@ -7,7 +7,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { renderScreen } from '../../test-utils';
+import { findLoginScreen, renderScreen } from '../../test-utils';
 import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
 import { SPLASH_DELAY_MS } from './use-splash';
 
@@ -62,7 +62,10 @@ async function nextScreen(startedAt: number): Promise<'Login' | 'Dashboard'> {
     timeout: SPLASH_DELAY_MS + 3000,
   });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS - 20);
-  if (screen.queryByTestId('login-screen')) return 'Login';
+  if (screen.queryByTestId('login-screen')) {
+    await findLoginScreen();
+    return 'Login';
+  }
   expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
   // The dashboard's first load ends within the test, its redraws and message bar with it.
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
