@@ -94,10 +94,16 @@ note(
   `index.html ${kb(html.length)} (gzip ${kb(gzipSync(html, { level: 9 }).length)}), inlining ${inlined.join(', ')}`,
 );
 
+// The bench build's hooks and its stock-list peer (bench-list.ts, opened with ?list=flatlist).
 const leaked = fs
   .readdirSync(dir, { recursive: true })
   .filter((file) => file.endsWith('.js'))
-  .some((file) => fs.readFileSync(path.join(dir, file), 'utf8').includes(BENCH_GLOBAL));
+  .some((file) => {
+    const text = fs.readFileSync(path.join(dir, file), 'utf8');
+    return (
+      text.includes(BENCH_GLOBAL) || text.includes("'flatlist'") || text.includes('"flatlist"')
+    );
+  });
 figure('bench hooks in shipped bundle', leaked ? 'present' : 'absent', 'absent', !leaked);
 
 finish();

@@ -9,6 +9,11 @@
 // 75 % and 100 % of the pages, the JS heap after a full garbage collection (CDP
 // HeapProfiler.collectGarbage, Runtime.getHeapUsage), with scrolling paused.
 // Baseline for the frames: the same page idle (no scrolling) for BASE_FRAMES frames.
+//
+// The peer, in the same run: the same dashboard and cards in React Native's stock FlatList (the
+// bench build, opened with `?list=flatlist`). Both lists run in the bench build, on the same
+// server, one after the other in fresh browser contexts. Goals: our list at least as good as
+// the peer on every figure, its p95 frame at most twice the idle p95, no task over 100 ms.
 import {
   WEB_URL,
   figure,
@@ -84,6 +89,7 @@ function instrument() {
     return null;
   };
   bench.cards = cards;
+  bench.elements = () => document.getElementsByTagName('*').length;
   bench.pagesLoaded = pagesLoaded;
 
   /** Frames of the page left alone. */
@@ -108,6 +114,7 @@ function instrument() {
     new Promise((resolve, reject) => {
       const intervals = [];
       const cardSamples = [];
+      const elementSamples = [];
       let last = null;
       let frames = 0;
       let atEndFrames = 0;
@@ -130,7 +137,10 @@ function instrument() {
         } else {
           atEndFrames++;
         }
-        if (frames % 10 === 0) cardSamples.push(cards());
+        if (frames % 10 === 0) {
+          cardSamples.push(cards());
+          elementSamples.push(bench.elements());
+        }
         const loaded = pagesLoaded();
         const done = pages < finalPage ? loaded >= pages : loaded >= finalPage && atEndFrames >= 30;
         if (done || now - startedAt > timeoutMs) {
@@ -138,6 +148,7 @@ function instrument() {
           resolve({
             intervals,
             cardSamples,
+            elementSamples,
             loaded,
             timedOut: !done,
             scrollTop: el.scrollTop,
@@ -151,11 +162,11 @@ function instrument() {
     });
 }
 
-const stack = { pageSize: PAGE_SIZE, prepare: (server) => server.addBenchWorker(ITEMS) };
-await withWebStack(stack, async ({ browser, prepared: worker }) => {
-  const { page, cdp, errors } = await freshPage(browser);
+/** Signs in on a fresh page of `url` and scrolls the list of 1,000 cards to its end. */
+async function scrollRun(browser, worker, url) {
+  const { context, page, cdp, errors } = await freshPage(browser);
   await page.addInitScript(instrument);
-  await page.goto(`${WEB_URL}/`);
+  await page.goto(url);
   await page.getByTestId('login-email').fill(worker.email, { timeout: 15_000 });
   await page.getByTestId('login-password').fill(worker.password);
   await page.getByTestId('login-submit').click();
@@ -185,18 +196,20 @@ await withWebStack(stack, async ({ browser, prepared: worker }) => {
 
   const intervals = [];
   const cardSamples = [];
+  const elementSamples = [];
   const segments = [];
   for (const pages of CHECKPOINTS) {
     const segment = await page.evaluate((options) => window.__scrollBench.scroll(options), {
       step: STEP,
       pages,
       finalPage: PAGES,
-      timeoutMs: 240_000,
+      timeoutMs: 300_000,
     });
     if (segment.timedOut)
       throw new Error(`scrolling stopped at ${segment.loaded} of ${PAGES} pages`);
     intervals.push(...segment.intervals);
     cardSamples.push(...segment.cardSamples);
+    elementSamples.push(...segment.elementSamples);
     segments.push(segment);
     heap.push({
       pages: segment.loaded,
@@ -206,51 +219,93 @@ await withWebStack(stack, async ({ browser, prepared: worker }) => {
   }
   const longTasks = await page.evaluate(() => window.__scrollBench.longTasks);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  await context.close();
+  return {
+    idleP95: percentile(idle, 95),
+    intervals,
+    p95: percentile(intervals, 95),
+    seconds: segments.reduce((s, x) => s + x.ms, 0) / 1000,
+    longTasks,
+    worst: longTasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    over100: longTasks.filter((t) => t.duration > 100).length,
+    maxCards: Math.max(...cardSamples),
+    earlyCards: Math.max(...segments[0].cardSamples),
+    maxElements: Math.max(...elementSamples),
+    heap,
+  };
+}
 
-  // Frames: rAF intervals come in whole 60 Hz frames, so 33 ms is two of them (33.3 ms).
-  const p95 = percentile(intervals, 95);
+const stack = {
+  kind: 'bench',
+  pageSize: PAGE_SIZE,
+  prepare: (server) => server.addBenchWorker(ITEMS),
+};
+await withWebStack(stack, async ({ browser, prepared: worker }) => {
+  const ours = await scrollRun(browser, worker, `${WEB_URL}/`);
+  const peer = await scrollRun(browser, worker, `${WEB_URL}/?list=flatlist`);
+
+  const frames = (run) =>
+    `${run.intervals.length} frames over ${run.seconds.toFixed(1)} s at ${STEP} px/frame; median ${ms(median(run.intervals))}, p99 ${ms(percentile(run.intervals, 99))}, worst ${ms(Math.max(...run.intervals))}; idle p95 ${ms(run.idleP95)}`;
+  const tasks = (run) => {
+    const quarter = (t) => Math.min(3, Math.floor(((t.pages - 1) / PAGES) * 4));
+    const byQuarter = [0, 1, 2, 3].map((q) => run.longTasks.filter((t) => quarter(t) === q).length);
+    const afterPage = run.longTasks.filter((t) => t.sincePage < 100).length;
+    return `by quarter of the pages: ${byQuarter.join(', ')}; ${afterPage} within 100 ms of a page's arrival`;
+  };
+
+  // Frames: rAF intervals come in whole 60 Hz frames, so 2 x a 16.7 ms idle p95 is 33.3 ms.
+  const frameGoal = 2 * ours.idleP95 + 0.5;
   figure(
     'scroll: p95 frame (4x CPU)',
-    ms(p95),
-    '<= 33 ms (2 frames at 60 Hz)',
-    p95 <= FRAME_GOAL_MS,
-    `idle p95 ${ms(percentile(idle, 95))}`,
+    ms(ours.p95),
+    `<= 2 x idle p95, <= FlatList`,
+    ours.p95 <= frameGoal && ours.p95 <= peer.p95,
+    `FlatList ${ms(peer.p95)}`,
   );
-  note(
-    `${intervals.length} frames over ${(segments.reduce((s, x) => s + x.ms, 0) / 1000).toFixed(1)} s at ${STEP} px/frame; median ${ms(median(intervals))}, p99 ${ms(percentile(intervals, 99))}, worst ${ms(Math.max(...intervals))}; frames over 50 ms: ${intervals.filter((t) => t > 50).length}`,
-  );
+  note(`FlashList: ${frames(ours)}`);
+  note(`FlatList:  ${frames(peer)}`);
 
-  // Long tasks
-  const worst = longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  const over = longTasks.filter((t) => t.duration > 100).length;
-  figure('scroll: longest task (4x CPU)', ms(worst), 'no task > 100 ms', over === 0, undefined);
-  const quarter = (t) => Math.min(3, Math.floor(((t.pages - 1) / PAGES) * 4));
-  const byQuarter = [0, 1, 2, 3].map((q) => longTasks.filter((t) => quarter(t) === q).length);
-  const afterPage = longTasks.filter((t) => t.sincePage < 100).length;
-  note(
-    `${longTasks.length} long tasks (> 50 ms) while scrolling, ${over} over 100 ms; by quarter of the pages: ${byQuarter.join(', ')}; ${afterPage} of them within 100 ms of a page's arrival`,
+  figure(
+    'scroll: longest task (4x CPU)',
+    ms(ours.worst),
+    'no task > 100 ms, <= FlatList',
+    ours.over100 === 0 && ours.worst <= peer.worst,
+    `FlatList ${ms(peer.worst)}`,
   );
+  figure(
+    'scroll: long tasks over 50 ms',
+    String(ours.longTasks.length),
+    '<= FlatList',
+    ours.longTasks.length <= peer.longTasks.length,
+    `FlatList ${peer.longTasks.length}`,
+  );
+  note(`FlashList: ${ours.over100} over 100 ms; ${tasks(ours)}`);
+  note(`FlatList:  ${peer.over100} over 100 ms; ${tasks(peer)}`);
 
-  // Card elements
-  const firstQuarter = segments[0].cardSamples;
-  const maxCards = Math.max(...cardSamples);
-  const earlyMax = Math.max(...firstQuarter);
-  const bounded = maxCards <= Math.max(2 * earlyMax, 10) && maxCards < ITEMS / 10;
+  figure(
+    'scroll: elements in the page (max)',
+    String(ours.maxElements),
+    '<= FlatList',
+    ours.maxElements <= peer.maxElements,
+    `FlatList ${peer.maxElements}`,
+  );
+  const bounded = ours.maxCards <= Math.max(2 * ours.earlyCards, 10) && ours.maxCards < ITEMS / 10;
   figure(
     'scroll: card elements in the page',
-    `max ${maxCards}`,
+    `max ${ours.maxCards}`,
     `bounded (of ${ITEMS} items)`,
     bounded,
-    `first 25 %: max ${earlyMax}`,
+    `FlatList max ${peer.maxCards}`,
   );
   note(
-    `cards at the checkpoints: ${heap
+    `FlashList cards at the checkpoints: ${ours.heap
       .slice(1)
       .map((h) => `${h.pages} pages: ${h.cards}`)
       .join(', ')}`,
   );
 
   // Heap against pages loaded
+  const { heap } = ours;
   const at = (pages) => heap.find((h) => h.pages >= pages);
   const [h25, h50, h100] = [at(CHECKPOINTS[0]), at(CHECKPOINTS[1]), at(CHECKPOINTS[3])];
   const early = (h50.bytes - h25.bytes) / (h50.pages - h25.pages);
@@ -266,8 +321,9 @@ await withWebStack(stack, async ({ browser, prepared: worker }) => {
     sublinear,
     `heap ${(heap[0].bytes / 1048576).toFixed(1)} MB at ${heap[0].pages} page`,
   );
-  note(
-    `heap after GC: ${heap.map((h) => `${h.pages} pages ${(h.bytes / 1048576).toFixed(2)} MB`).join(', ')}`,
-  );
+  const heapLine = (run) =>
+    run.heap.map((h) => `${h.pages} pages ${(h.bytes / 1048576).toFixed(2)} MB`).join(', ');
+  note(`FlashList heap after GC: ${heapLine(ours)}`);
+  note(`FlatList heap after GC:  ${heapLine(peer)}`);
 });
 finish();

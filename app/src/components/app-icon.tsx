@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { iconFamilies } from '../theme/font-families';
 import { communityGlyphs, materialGlyphs } from './icon-glyphs';
@@ -30,28 +30,52 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, accessibilityLabel, ...props }: AppIconProps) {
+// One compiled style per font, size and colour: lists draw the same few icons over and over.
+const glyphStyles = new Map<string, TextStyle>();
+function glyphStyle(fontFamily: string, size: number, color: string | undefined): TextStyle {
+  const key = `${fontFamily}|${size}|${color ?? ''}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      glyph: { fontFamily, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * An icon of the app's icon sets: the set's glyph in the set's font, as one Text. The root
+ * loads the icon fonts before it draws a screen, so the sets' own loading layers (two
+ * components an icon, and a card draws eight icons) are left out.
+ */
+export function AppIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppIconProps) {
+  // Each set takes only its own names; the name picks the set.
+  const set = name in communityGlyphs ? CommunitySet : MaterialSet;
+  const glyph = (set.getRawGlyphMap() as Record<string, number | string>)[name];
   const a11y = accessibilityLabel
     ? { role: 'img' as const, 'aria-label': accessibilityLabel }
     : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
-  // Each set takes only its own names; the name picks the set. A glyph's size stays as drawn:
-  // the text around it grows with the font setting, the icon keeps its place.
-  if (name in communityGlyphs)
-    return (
-      <CommunitySet
-        name={name as keyof typeof communityGlyphs}
-        allowFontScaling={false}
-        {...props}
-        {...a11y}
-      />
-    );
+  const own = glyphStyle(set.getFontFamily(), size, color);
   return (
-    <MaterialSet
-      name={name as keyof typeof materialGlyphs}
+    // A glyph's size stays as drawn: the text around it grows with the font setting, the icon
+    // keeps its place.
+    <Text
+      selectable={false}
       allowFontScaling={false}
-      {...props}
+      style={style ? [own, style] : own}
+      testID={testID}
       {...a11y}
-    />
+    >
+      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+    </Text>
   );
 }
 

@@ -22,7 +22,7 @@ import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
 import { HEADER_ACTIONS_WIDTH, HeaderActions, HeaderBand } from './dashboard-header';
 import { TABS } from './dashboard-tabs';
-import { type CardActions, OrderCard } from './order-card';
+import { type CardActions, OrderCard, orderCardShape } from './order-card';
 import { TabButton } from './tab-button';
 import { type Dashboard, useDashboard } from './use-dashboard';
 
@@ -149,6 +149,19 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
     (item: OrderItem) => <OrderCard item={item} tab={currentTab} actions={actions} />,
     [currentTab, actions],
   );
+  // Never refreshing: a pull starts a first-page load, whose spinner takes the whole area. One
+  // element for every redraw, so that a new page does not redraw the list's scroll view.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={refresh}
+        colors={[primary]}
+        tintColor={primary}
+      />
+    ),
+    [refresh],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrderItem>) => buildOrderCard(item),
     [buildOrderCard],
@@ -166,10 +179,6 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       </View>
     );
   }
-  // Never refreshing: a pull starts a first-page load, whose spinner takes the whole area.
-  const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={refresh} colors={[primary]} tintColor={primary} />
-  );
   if (items.length === 0) {
     return (
       <ScrollView
@@ -189,6 +198,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       data={items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
+      getItemType={orderCardShape}
       ItemSeparatorComponent={CardGap}
       ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
       onScroll={onListScroll}

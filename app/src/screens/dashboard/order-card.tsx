@@ -39,6 +39,22 @@ export interface OrderCardProps {
   actions: CardActions;
 }
 
+/**
+ * The parts a card has beside the ones every card has: a list recycles a card into one of the
+ * same shape, so that only texts change, not the tree.
+ */
+export function orderCardShape(item: OrderItem): string {
+  return [
+    item.daysPassed !== null ? 'd' : '',
+    item.receivedAtFormatted !== null ? 'r' : '',
+    item.stoneIssue ? 's' : '',
+    item.remark ? 'm' : '',
+    item.labourPrice !== null ? 'l' : '',
+    item.productPrice !== null ? 'p' : '',
+    thumbnailOf(item.images)?.imagePath ? 'i' : '',
+  ].join('');
+}
+
 /** The card of one SKU item. The card itself takes no taps; only its buttons do. */
 export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCardProps) {
   const id = item.id;
