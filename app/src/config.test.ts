@@ -24,6 +24,24 @@ describe('parseServerUrl', () => {
   ])('%p fails, naming the setting and the value', (raw, message) => {
     expect(() => parseServerUrl(raw)).toThrow(`EXPO_PUBLIC_WORKER_SERVER_URL ${message}`);
   });
+
+  // "/" is the server that sent the page: the one-port production build.
+  const page = 'https://shop.example:8443';
+  test.each([
+    ['/', page],
+    ['/shop/', `${page}/shop`],
+    ['https://worker.example/shop//', 'https://worker.example/shop'],
+  ])('%p on a page of %p', (raw, url) => {
+    expect(parseServerUrl(raw, page)).toBe(url);
+  });
+
+  test.each([
+    ['/', null, /only the web has/],
+    ['//evil.example', page, /not a valid address/],
+    ['localhost:8787', page, /http or https/],
+  ])('%p on page %p fails', (raw, origin, message) => {
+    expect(() => parseServerUrl(raw, origin)).toThrow(message);
+  });
 });
 
 /** Runs `node args` in `cwd` with a bad server address; resolves with its exit code and output. */

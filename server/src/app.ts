@@ -19,6 +19,7 @@ import {
   refuseMissingHost,
   registerErrorHandling,
 } from './http/errors.ts';
+import { hasWebApp, registerWebApp, sendAppPage } from './http/web-app.ts';
 import { ItemDocuments } from './items/item-json.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { serverFactory } from './http/server-factory.ts';
@@ -75,10 +76,8 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const items = new ItemRepository(db);
-  const media = new MediaLibrary(
-    config.mediaDir,
-    () => config.publicUrl ?? listeningOrigin(app, config),
-  );
+  const publicUrl = () => config.publicUrl ?? listeningOrigin(app, config);
+  const media = new MediaLibrary(config.mediaDir, publicUrl);
   const ctx: AppContext = {
     config,
     db,
@@ -98,7 +97,8 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   };
 
   app.decorateRequest('auth', null);
-  registerErrorHandling(app);
+  const webDir = hasWebApp(config.webDir) ? config.webDir : null;
+  registerErrorHandling(app, webDir === null ? undefined : sendAppPage);
   app.addHook('onRequest', refuseMissingHost);
   app.addHook('onRequest', securityHeaders());
   // Browser access from other origins (the web build runs on its own origin); tokens travel as
@@ -121,6 +121,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   });
 
   registerMediaRoutes(app, ctx.media);
+  if (webDir !== null) registerWebApp(app, webDir, publicUrl);
 
   app.register(
     async (api) => {

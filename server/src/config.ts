@@ -49,6 +49,8 @@ export interface Config {
   /** Proxies in front of the server: none, a hop count, or their addresses (never "every hop"). */
   trustProxy: false | number | string[];
   mediaDir: string;
+  /** The exported web app, served at `/` when it holds an `index.html`; null: none. */
+  webDir: string | null;
 }
 
 export { ConfigError, DEMO_DEFAULTS };
@@ -255,5 +257,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel === undefined || logLevel === 'silent' ? null : logLevel,
     trustProxy: trustProxy(settings.TRUST_PROXY),
     mediaDir: path.join(serverRoot, 'media'),
+    webDir: path.resolve(settings.WEB_DIR ?? path.join(serverRoot, '..', 'app', 'dist')),
   };
 }

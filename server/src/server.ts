@@ -9,6 +9,7 @@ import {
   type Config,
 } from './config.ts';
 import { databaseSettings, openDatabase } from './db/database.ts';
+import { hasWebApp } from './http/web-app.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 
 async function main(config: Config): Promise<void> {
@@ -37,6 +38,9 @@ async function main(config: Config): Promise<void> {
   console.log(`Worker server listening on ${scheme}://${shownHost}:${port}`);
   const media = config.publicUrl ?? originFor(config.host, port, config.tls !== null);
   console.log(`API base: ${scheme}://${shownHost}:${port}/api/worker   media: ${media}/media/`);
+  if (hasWebApp(config.webDir)) {
+    console.log(`Web app: ${scheme}://${shownHost}:${port}/ (from ${config.webDir})`);
+  }
   if (local) console.log(demoSignIn(config.demo));
   else
     console.log(

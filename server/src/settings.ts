@@ -67,6 +67,7 @@ export const SETTINGS = Type.Object({
   SERVER_SECRET: optionalText('at least 32 characters long', { minLength: 32 }),
   TLS_CERT: optionalText('PEM certificate file'),
   TLS_KEY: optionalText('PEM private key file'),
+  WEB_DIR: optionalText('folder of the web export served at /'),
 });
 
 export type Settings = Static<typeof SETTINGS>;

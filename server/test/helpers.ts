@@ -80,6 +80,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ WORKER_DB: ':memory:', PUBLIC_URL: 'http://media.test' }),
     argon2: CHEAP_ARGON2,
+    webDir: null,
     ...overrides,
   };
 }

@@ -138,10 +138,17 @@ export async function refuseMissingHost(request: FastifyRequest): Promise<void> 
     throw new HttpError(400, 'The request has no Host header.');
 }
 
-/** Every failure becomes `{ status: false, message }`; 5xx messages never carry details. */
-export function registerErrorHandling(app: FastifyInstance): void {
+/**
+ * Every failure becomes `{ status: false, message }`; 5xx messages never carry details.
+ * `page` may answer a miss first (the web app's page for its screen addresses).
+ */
+export function registerErrorHandling(
+  app: FastifyInstance,
+  page?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: false, message: 'Not found.' }),
+  app.setNotFoundHandler(
+    (request, reply) =>
+      page?.(request, reply) ?? reply.code(404).send({ status: false, message: 'Not found.' }),
   );
 }
