@@ -106,6 +106,29 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
   return outDir;
 }
 
+/**
+ * The web build as `npm run build` makes it (talking to the server that sent the page, with its
+ * precompressed copies), for the reference server to serve; BENCH_SERVED_WEB_DIR gives one.
+ */
+export async function exportServedWeb() {
+  if (process.env.BENCH_SERVED_WEB_DIR) return process.env.BENCH_SERVED_WEB_DIR;
+  const env = { EXPO_PUBLIC_WORKER_SERVER_URL: '/' };
+  const builder = fs.readFileSync(path.join(ROOT, 'scripts', 'build.mjs'), 'utf8');
+  const digest = sourceDigest({ env, builder });
+  const outDir = path.join(RESULTS_DIR, 'web-served');
+  const stamp = path.join(outDir, '.digest');
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return outDir;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = performance.now();
+  const { buildWeb } = await import('../scripts/build.mjs');
+  buildWeb(outDir, env, { quiet: true });
+  fs.writeFileSync(stamp, digest);
+  console.log(
+    `(built the served web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  return outDir;
+}
+
 /** Every file of an export, relative to it. */
 export function exportFiles(dir) {
   return fs
@@ -165,7 +188,8 @@ export class BenchServer {
   url = SERVER_URL;
   child = null;
 
-  constructor({ pageSize = 10 } = {}) {
+  /** `webDir`: a web build for the server to serve at `/` (none by default). */
+  constructor({ pageSize = 10, webDir = null } = {}) {
     this.env = {
       ...process.env,
       PORT: String(PORTS.server),
@@ -176,6 +200,7 @@ export class BenchServer {
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
       LOG_LEVEL: '',
+      WEB_DIR: webDir ?? path.join(this.dir, 'no-web-build'),
     };
   }
 

@@ -36,7 +36,7 @@ export function precompress(dir) {
 }
 
 /** Exports the web app into `outDir` and precompresses it. */
-export function buildWeb(outDir, env = {}) {
+export function buildWeb(outDir, env = {}, { quiet = false } = {}) {
   execFileSync(
     process.execPath,
     [
@@ -57,7 +57,7 @@ export function buildWeb(outDir, env = {}) {
         EXPO_NO_TELEMETRY: '1',
         NODE_ENV: 'production',
       },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     },
   );
   return precompress(outDir);
