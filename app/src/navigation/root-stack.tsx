@@ -8,14 +8,17 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { AppBarTitle } from '../components/app-bar-title';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { DetailScreen } from '../screens/detail/detail-screen';
 import { LoginScreen } from '../screens/login/login-screen';
-import { ProfileScreen } from '../screens/profile/profile-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
-import { VideoPlayerScreen } from '../screens/video-player/video-player-screen';
 import { useAppTheme } from '../theme/app-theme';
 import { sessionPhase } from './deep-links';
+import {
+  DashboardScreen,
+  DetailScreen,
+  preloadAfter,
+  ProfileScreen,
+  VideoPlayerScreen,
+} from './lazy-screens';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -102,6 +105,7 @@ export function RootStack({
       initialRouteName={initialRouteName}
       screenOptions={appBarOptions}
       screenLayout={guardSession ? gatedLayout : undefined}
+      screenListeners={({ route }) => ({ focus: () => preloadAfter(route.name) })}
     >
       <Stack.Screen
         {...first('Splash')}

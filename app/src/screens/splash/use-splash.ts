@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { DashboardScreen } from '../../navigation/lazy-screens';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
 import type { ApiService } from '../../services/api-service';
 import { useApiService } from '../../services/use-api-service';
@@ -22,6 +23,8 @@ export async function startScreen(apiService: ApiService): Promise<StartScreen> 
     return 'Login';
   }
   if (apiService.token === null) return 'Login';
+  // Most likely next: fetch the dashboard's code while the probe is out.
+  DashboardScreen.preload().catch(() => undefined);
   let status: number;
   try {
     ({ status } = await apiService.get('/dashboard'));
