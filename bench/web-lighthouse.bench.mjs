@@ -119,37 +119,47 @@ async function signIn(port, origin) {
   }
 }
 
-/** RUNS Lighthouse runs of `page` ('login' or 'dashboard') on `origin`, each in a fresh browser. */
+/** One Lighthouse run of `page` ('login' or 'dashboard') on `origin`, in a fresh browser. */
+async function auditOnce(origin, page) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    if (page === 'dashboard') await signIn(chrome.port, origin);
+    const result = await lighthouse(`${origin}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // The dashboard keeps its stored token; the HTTP cache was emptied after the sign-in.
+      disableStorageReset: page === 'dashboard',
+      // The splash screen holds for 1.5 s before the next screen loads: wait past that.
+      pauseAfterLoadMs: 2000,
+      networkQuietThresholdMs: 2000,
+    });
+    if (result?.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    const shot = result.lhr.audits['final-screenshot']?.details?.data;
+    if (shot) {
+      const file = path.join(RESULTS_DIR, `lighthouse-${page}.jpg`);
+      fs.writeFileSync(file, Buffer.from(shot.split(',')[1], 'base64'));
+    }
+    return figuresOf(result.lhr);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** RUNS runs; a run whose trace Lighthouse could not record is tried again (twice at most). */
 async function audit(origin, page) {
   const results = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
-    });
+  let retries = 2;
+  while (results.length < RUNS) {
     try {
-      if (page === 'dashboard') await signIn(chrome.port, origin);
-      const result = await lighthouse(`${origin}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-        // The dashboard keeps its stored token; the HTTP cache was emptied after the sign-in.
-        disableStorageReset: page === 'dashboard',
-        // The splash screen holds for 1.5 s before the next screen loads: wait past that.
-        pauseAfterLoadMs: 2000,
-        networkQuietThresholdMs: 2000,
-      });
-      if (result?.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
-      results.push(figuresOf(result.lhr));
-      const shot = result.lhr.audits['final-screenshot']?.details?.data;
-      if (shot)
-        fs.writeFileSync(
-          path.join(RESULTS_DIR, `lighthouse-${page}.jpg`),
-          Buffer.from(shot.split(',')[1], 'base64'),
-        );
-    } finally {
-      await chrome.kill();
+      results.push(await auditOnce(origin, page));
+    } catch (error) {
+      if (retries-- === 0) throw error;
+      note(`${page}: run failed (${error.message}), again`);
     }
   }
   return results;

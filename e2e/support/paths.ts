@@ -7,3 +7,6 @@ export const APP_DIR = join(ROOT, 'app');
 // mid-run; E2E_WEB_DIST moves it.
 export const WEB_DIST = process.env.E2E_WEB_DIST ?? join(ROOT, 'e2e', '.web-build');
 export const SERVER_DIR = join(ROOT, 'server');
+// The build as `npm run build` makes it, for the server to serve (E2E_SERVED_WEB_DIST moves it).
+export const SERVED_WEB_DIST =
+  process.env.E2E_SERVED_WEB_DIST ?? join(ROOT, 'e2e', '.web-build-served');

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SERVER_DIR } from './paths.ts';
+import { ROOT, SERVER_DIR } from './paths.ts';
 import { SERVER_PORT, SERVER_URL } from './ports.ts';
 
 export const DEMO = {
@@ -14,24 +14,33 @@ export const DEMO = {
 
 /**
  * The reference Worker server on its own fresh database, as a child process. `stop` and `start`
- * keep the database, so a journey can take the server away and bring it back.
+ * keep the database, so a journey can take the server away and bring it back. With `webDir` it
+ * is started as `npm run serve` starts it, serving that web build.
  */
 export class WorkerServer {
   readonly dir = mkdtempSync(join(tmpdir(), 'korrindel-e2e-'));
   readonly db = join(this.dir, 'worker.db');
   readonly url = SERVER_URL;
   private child: ChildProcess | null = null;
+  private readonly webDir: string | null;
+
+  constructor(webDir: string | null = null) {
+    this.webDir = webDir;
+  }
 
   async start(): Promise<void> {
     if (this.child) return;
-    const child = spawn(process.execPath, ['src/server.ts'], {
-      cwd: SERVER_DIR,
+    const [cwd, entry] =
+      this.webDir === null ? [SERVER_DIR, 'src/server.ts'] : [ROOT, 'scripts/serve.mjs'];
+    const child = spawn(process.execPath, [entry], {
+      cwd,
       env: {
         ...process.env,
         PORT: String(SERVER_PORT),
         HOST: '127.0.0.1',
         WORKER_DB: this.db,
         PUBLIC_URL: SERVER_URL,
+        WEB_DIR: this.webDir ?? join(this.dir, 'no-web-build'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,0 +1,60 @@
+import type { Response } from '@playwright/test';
+
+import { SERVED_WEB_DIST } from '../support/paths.ts';
+import { expectDashboard } from '../support/start-up.ts';
+import { DEMO, WorkerServer } from '../support/worker-server.ts';
+import { expect, test } from './fixtures.ts';
+
+// `npm run build && npm run serve`: the page, its files, the API and the media from one port.
+test('the served build signs in and works from the one port of the server', async ({ page }) => {
+  const server = new WorkerServer(SERVED_WEB_DIST);
+  await server.start();
+  try {
+    const origins = new Set<string>();
+    const problems: string[] = [];
+    const scripts: Response[] = [];
+    page.on('request', (r) => {
+      if (/^https?:/.test(r.url())) origins.add(new URL(r.url()).origin);
+    });
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r);
+    });
+    // A policy that blocks one of the app's own files shows up here.
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    page.on('pageerror', (e) => problems.push(String(e)));
+
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    const signIn = page.waitForResponse((r) => r.url() === `${server.url}/api/worker/login`);
+    await page.getByTestId('login-submit').click();
+    expect((await signIn).status()).toBe(200);
+    await expectDashboard(page);
+    await expect(page.locator('[data-testid^="order-card-"]').first()).toBeVisible();
+
+    // The login screen came without the dashboard's code, which followed in its own file.
+    const names = scripts.map((r) => new URL(r.url()).pathname.split('/').at(-1) ?? '');
+    expect(names.some((n) => /^index-[0-9a-f]{32}\.js$/.test(n))).toBe(true);
+    expect(names.some((n) => /^dashboard-screen-[0-9a-f]{32}\.js$/.test(n))).toBe(true);
+    const main = scripts.find((r) => r.url().includes('/index-'));
+    expect(await main?.allHeaders()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+
+    // A screen's address loads the app, still signed in; so does a reload.
+    const item = await page.goto(`${server.url}/items/1`);
+    expect(item?.headers()['cache-control']).toBe('no-cache');
+    await expect(
+      page.getByTestId('dashboard-screen').or(page.getByTestId('detail-body')).first(),
+    ).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await page.goto(`${server.url}/`);
+    await expectDashboard(page);
+
+    expect([...origins]).toEqual([server.url]);
+    expect(problems).toEqual([]);
+  } finally {
+    await server.dispose();
+  }
+});
