@@ -16,11 +16,18 @@ test('the served build signs in and works from the one port of the server', asyn
     page.on('request', (r) => {
       if (/^https?:/.test(r.url())) origins.add(new URL(r.url()).origin);
     });
+    // The demo data has media files missing on purpose: only those may fail.
+    const media = `${server.url}/media/`;
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.push(r);
+      if (r.status() >= 400 && !r.url().startsWith(media))
+        problems.push(`${r.status()} ${r.url()}`);
     });
-    // A policy that blocks one of the app's own files shows up here.
-    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    // A policy that blocks one of the app's own files shows up here (failed loads: above).
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        problems.push(m.text());
+    });
     page.on('pageerror', (e) => problems.push(String(e)));
 
     await page.goto(`${server.url}/`);
