@@ -49,12 +49,10 @@ test('the served build signs in and works from the one port of the server', asyn
       'cache-control': 'public, max-age=31536000, immutable',
     });
 
-    // A screen's address loads the app, still signed in; so does a reload.
+    // A screen's address loads the app, still signed in, and that screen; so does a reload.
     const item = await page.goto(`${server.url}/items/1`);
     expect(item?.headers()['cache-control']).toBe('no-cache');
-    await expect(
-      page.getByTestId('dashboard-screen').or(page.getByTestId('detail-body')).first(),
-    ).toBeVisible();
+    await expect(page.getByTestId('detail-body')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     await page.goto(`${server.url}/`);
     await expectDashboard(page);
