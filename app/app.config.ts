@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseServerUrl } from './src/config.ts';
+import { parseServerUrl } from './src/server-url.ts';
 import { ink } from './src/theme/palette.ts';
 
 // Read when the app is bundled (expo start, expo export, prebuild): a bad server address stops
 // the bundling here, with the setting's name and its value, instead of a run that never starts.
-const serverUrl = parseServerUrl(process.env.EXPO_PUBLIC_WORKER_SERVER_URL);
+// A path ("/", what `npm run build` gives the web build) names the server of whatever page the
+// app runs in: it is checked against a page on this machine (a phone app refuses it at start).
+const serverUrl = parseServerUrl(process.env.EXPO_PUBLIC_WORKER_SERVER_URL, 'http://localhost');
 
 // Release builds reach https servers only. WORKER_PLAIN_HTTP=1 builds an app that may also talk
 // plain http: Android's cleartext traffic, and on iOS the local network (addresses and .local

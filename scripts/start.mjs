@@ -24,7 +24,7 @@ const appUrl = `http://localhost:${webPort}`;
 // The app's own check of its one setting, before anything starts.
 let serverUrl;
 try {
-  const { parseServerUrl } = createRequire(import.meta.url)('../app/src/config.ts');
+  const { parseServerUrl } = createRequire(import.meta.url)('../app/src/server-url.ts');
   serverUrl = parseServerUrl(
     process.env.EXPO_PUBLIC_WORKER_SERVER_URL ?? `http://localhost:${port}`,
   );

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_SERVER_URL, parseServerUrl } from './config';
+import { DEFAULT_SERVER_URL, parseServerUrl } from './server-url';
 
 const APP = join(__dirname, '..');
 const ROOT = join(APP, '..');
