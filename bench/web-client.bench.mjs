@@ -5,8 +5,9 @@
 // - client overhead: 2,000 GETs of the dashboard's first page through `ApiService.get` with the
 //   cache on, against 2,000 raw `fetch` + text decodes of the same answers (same headers, so the
 //   same CORS preflights), in alternating blocks; the figure is the median of the block ratios;
-// - item decoding: `OrderItem.fromJson` over 10,000 real items from the server, against
-//   `JSON.parse` of the same text; medians of RUNS alternating runs.
+// - item decoding: the app's reading of 10,000 real items from the server (`parseJson`, which
+//   keeps key order and number texts, then `OrderItem.fromJson` on each), against `JSON.parse`
+//   of the same text; medians of RUNS alternating runs.
 import {
   BENCH_GLOBAL,
   WEB_URL,
@@ -107,7 +108,7 @@ await withWebStack(stack, async ({ server, browser, prepared: worker }) => {
   // --- item decoding
   const decoding = await page.evaluate(
     async ({ global, base, token, items, pageSize, runs }) => {
-      const { OrderItem } = globalThis[global];
+      const { OrderItem, parseJson } = globalThis[global];
       const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
       const pages = Math.ceil(items / pageSize);
       const all = [];
@@ -125,24 +126,28 @@ await withWebStack(stack, async ({ server, browser, prepared: worker }) => {
       if (all.length !== items) throw new Error(`fetched ${all.length} items, wanted ${items}`);
       const text = JSON.stringify(all);
       const parse = [];
+      const read = [];
       const decode = [];
       let keep = 0;
       for (let i = 0; i < runs + 2; i++) {
         let start = performance.now();
         const parsed = JSON.parse(text);
         const parseTime = performance.now() - start;
-        const fresh = JSON.parse(text);
         start = performance.now();
-        const records = fresh.map((json) => OrderItem.fromJson(json));
+        const values = parseJson(text);
+        const readTime = performance.now() - start;
+        start = performance.now();
+        const records = values.map((json) => OrderItem.fromJson(json));
         const decodeTime = performance.now() - start;
         keep += parsed.length + records.length;
         // The first two runs warm the JIT.
         if (i >= 2) {
           parse.push(parseTime);
+          read.push(readTime);
           decode.push(decodeTime);
         }
       }
-      return { parse, decode, chars: text.length, keep };
+      return { parse, read, decode, chars: text.length, keep };
     },
     {
       global: BENCH_GLOBAL,
@@ -154,19 +159,22 @@ await withWebStack(stack, async ({ server, browser, prepared: worker }) => {
     },
   );
   const decode = median(decoding.decode);
+  const read = median(decoding.read);
   const parse = median(decoding.parse);
-  const perSecond = Math.round(ITEMS / (decode / 1000));
+  const perSecond = Math.round(ITEMS / ((read + decode) / 1000));
   figure(
-    'item decoding (OrderItem.fromJson)',
+    'item decoding (parseJson + OrderItem.fromJson)',
     `${perSecond.toLocaleString('en-US')} items/s`,
     'report',
     undefined,
     `JSON.parse ${ms(parse)}`,
   );
-  figure('item decoding / JSON.parse', (decode / parse).toFixed(2), 'report', undefined);
+  figure('item decoding / JSON.parse', ((read + decode) / parse).toFixed(2), 'report', undefined);
+  figure('parseJson / JSON.parse', (read / parse).toFixed(2), 'report', undefined);
   note(
-    `${ITEMS} items (${(decoding.chars / 1024 / 1024).toFixed(1)} MB of JSON); fromJson ${ms(decode)}, JSON.parse ${ms(parse)}; medians of ${RUNS}`,
+    `${ITEMS} items (${(decoding.chars / 1024 / 1024).toFixed(1)} MB of JSON); parseJson ${ms(read)}, fromJson ${ms(decode)}, JSON.parse ${ms(parse)}; medians of ${RUNS}`,
   );
+  note(`parseJson runs: ${decoding.read.map(ms).join(', ')}`);
   note(`fromJson runs: ${decoding.decode.map(ms).join(', ')}`);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });

@@ -1,9 +1,12 @@
 // Only in the bench web build (EXPO_PUBLIC_BENCH=1, see index.ts): the library classes on a
 // global, so the browser benchmarks can time them inside the page. Never in the shipped build.
+import { parseJson } from '@korrindel/worker-schema/json';
+
 import { OrderItem } from './models/order-item';
 import { ApiService } from './services/api-service';
 
 (globalThis as typeof globalThis & { __korrindelBench?: unknown }).__korrindelBench = {
   ApiService,
   OrderItem,
+  parseJson,
 };

@@ -5,7 +5,6 @@ import { DEMO, expect, test } from './fixtures.ts';
 // press, pressed from the keyboard, and busy and disabled while their work runs.
 test('the Login button: hover, press, busy while signing in, pressed from the keyboard', async ({
   page,
-  server: _server,
 }) => {
   await page.goto('/');
   await page.getByTestId('login-email').fill(DEMO.email);

@@ -5,14 +5,17 @@ import { DEMO, WorkerServer } from '../support/worker-server.ts';
 export { expect };
 export { DEMO };
 
-/** Each journey gets the reference server on a fresh, seeded database. */
+/** Each journey gets the reference server on a fresh, seeded database, asked for or not. */
 export const test = base.extend<{ server: WorkerServer }>({
-  server: async ({}, use) => {
-    const server = new WorkerServer();
-    await server.start();
-    await use(server);
-    await server.dispose();
-  },
+  server: [
+    async ({}, use) => {
+      const server = new WorkerServer();
+      await server.start();
+      await use(server);
+      await server.dispose();
+    },
+    { auto: true },
+  ],
 });
 
 /** The shared sign-in step: from a fresh start to the dashboard with its first cards. */

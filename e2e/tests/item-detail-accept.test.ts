@@ -3,7 +3,6 @@ import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
 
 test('accepting from the detail screen returns to a reloaded dashboard with the success bar', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   const pendingCount = page.getByTestId('tab-count-pending');

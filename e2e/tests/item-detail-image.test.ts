@@ -1,10 +1,7 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
 
-test('a thumbnail opens the full-size picture, and a tap beside it closes it', async ({
-  page,
-  server: _server,
-}) => {
+test('a thumbnail opens the full-size picture, and a tap beside it closes it', async ({ page }) => {
   await signIn(page);
   await openDetails(page, DEMO_ITEMS.rich);
 

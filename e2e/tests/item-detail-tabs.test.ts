@@ -3,7 +3,6 @@ import { DEMO_ITEMS, goBack, openDetails, showTab, type Tab } from '../support/d
 
 test("an item's details from each tab, with actions only for new requests and in-progress", async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   const cases: [Tab, number, string[]][] = [

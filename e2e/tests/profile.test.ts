@@ -14,7 +14,7 @@ const TAKEN_PHONE = '9123456780';
 const cacheKeys = async (page: Parameters<typeof localStorageKeys>[0]) =>
   (await localStorageKeys(page)).filter((key) => key.startsWith('cache_'));
 
-test('a changed name is what the next opening shows', async ({ page, server: _server }) => {
+test('a changed name is what the next opening shows', async ({ page }) => {
   await signIn(page);
   await openProfile(page);
   await expectProfile(page, { name: DEMO_NAME, phone: DEMO.phone, email: DEMO.email });
@@ -22,6 +22,8 @@ test('a changed name is what the next opening shows', async ({ page, server: _se
   await fillProfile(page, { name: '  Arjun M. Mehra ' });
   await updateProfile(page);
   await expect(page.getByTestId('profile-success')).toBeVisible();
+  // The box stands above the first card, the button below the fold: the answer comes into sight.
+  await expect(page.getByTestId('profile-success')).toBeInViewport();
   await expectProfile(page, { name: '  Arjun M. Mehra ' });
 
   await closeProfile(page);
@@ -32,20 +34,19 @@ test('a changed name is what the next opening shows', async ({ page, server: _se
 
 test("a phone number another worker has shows the server's message and keeps the form", async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await openProfile(page);
   await fillProfile(page, { phone: TAKEN_PHONE });
   await updateProfile(page);
   await expect(page.getByTestId('profile-error')).toContainText('already been taken');
+  await expect(page.getByTestId('profile-error')).toBeInViewport();
   await expectProfile(page, { phone: TAKEN_PHONE });
 });
 
 test('a new password: the form empties its password fields, and the new one signs in', async ({
   page,
   browser,
-  server: _server,
 }) => {
   const newPassword = 'fresh-secret-42';
   await signIn(page);
@@ -67,10 +68,7 @@ test('a new password: the form empties its password fields, and the new one sign
   await other.close();
 });
 
-test('clearing the caches leaves no "cache_" entry and the user signed in', async ({
-  page,
-  server: _server,
-}) => {
+test('clearing the caches leaves no "cache_" entry and the user signed in', async ({ page }) => {
   await signIn(page);
   await openProfile(page);
   expect(await cacheKeys(page)).toContain('cache_/profile');

@@ -1,9 +1,6 @@
 import { DEMO, expect, test } from './fixtures.ts';
 
-test("a wrong password shows the server's message and keeps what was typed", async ({
-  page,
-  server: _server,
-}) => {
+test("a wrong password shows the server's message and keeps what was typed", async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-email').fill(DEMO.email);
   await page.getByTestId('login-password').fill('not-the-password');

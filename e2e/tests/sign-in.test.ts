@@ -1,10 +1,7 @@
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 
-test('sign-in with the demo account from the keyboard reaches the dashboard', async ({
-  page,
-  server: _server,
-}) => {
+test('sign-in with the demo account from the keyboard reaches the dashboard', async ({ page }) => {
   await page.goto('/');
   const email = page.getByTestId('login-email');
   await email.fill(`  ${DEMO.email} `);

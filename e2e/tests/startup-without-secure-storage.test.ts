@@ -3,10 +3,7 @@ import { expect, test } from './fixtures.ts';
 
 // A page without IndexedDB stands for one where the token store cannot work (a plain-http LAN
 // address has no WebCrypto either): start-up takes the signed-out path instead of failing.
-test('without secure storage the start still reaches the login screen', async ({
-  page,
-  server: _server,
-}) => {
+test('without secure storage the start still reaches the login screen', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
   });

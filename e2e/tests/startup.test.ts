@@ -3,7 +3,6 @@ import { expect, test } from './fixtures.ts';
 
 test('first run: the splash for about 1.5 s, then the login screen, with no request sent', async ({
   page,
-  server: _server,
 }) => {
   const requests = recordApiRequests(page);
   await page.goto('/');

@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures.ts';
 
 test('a stored token survives a reload: the splash probes and goes to the dashboard', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
 

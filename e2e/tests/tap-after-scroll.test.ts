@@ -80,7 +80,7 @@ async function wheelThenTap(
 
 // A person scrolls, sees the button they want and taps it at once: the tap must not be lost to
 // the scrolling that just ended.
-test('a tap right after a wheel scroll opens what it hits', async ({ page, server: _server }) => {
+test('a tap right after a wheel scroll opens what it hits', async ({ page }) => {
   await signIn(page);
   await listShown(page);
   // The dashboard slides in over the login screen; taps wait for that, as a person's would.

@@ -3,7 +3,6 @@ import { DEMO_ITEMS, goBack, openFirstVideo } from '../support/detail.ts';
 
 test('a video whose file is missing shows the error view, and the back arrow still works', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await openFirstVideo(page, DEMO_ITEMS.brokenMedia);

@@ -3,7 +3,6 @@ import { DEMO_ITEMS, openFirstVideo, videoState } from '../support/detail.ts';
 
 test('the demo video starts by itself, a tap pauses it under the veil, the progress bar seeks', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await openFirstVideo(page, DEMO_ITEMS.rich);

@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures.ts';
 
 test('accepting a new request shows the success bar and moves it to In-Progress', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await listShown(page);

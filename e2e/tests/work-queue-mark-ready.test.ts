@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures.ts';
 
 test('marking an item in progress ready with a price shows the success bar and moves it to Ready', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await showTab(page, 'active');

@@ -8,7 +8,6 @@ const isPage = (n: number) => (r: { url(): string }) =>
 
 test('scrolling near the end of the new requests appends their second and last page', async ({
   page,
-  server: _server,
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => {

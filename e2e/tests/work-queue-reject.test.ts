@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures.ts';
 
 test('rejecting a new request with a reason shows the success bar and takes it off the queue', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await listShown(page);

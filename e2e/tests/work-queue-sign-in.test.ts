@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures.ts';
 
 test('signing in opens the work queue: the four counts and the first new requests', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await listShown(page);

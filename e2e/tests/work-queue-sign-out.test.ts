@@ -6,7 +6,6 @@ const cacheKeys = async (page: Parameters<typeof localStorageKeys>[0]) =>
 
 test('signing out returns to the login screen and leaves no token and no cached answer', async ({
   page,
-  server: _server,
 }) => {
   await signIn(page);
   await listShown(page);

@@ -5,7 +5,6 @@ import { expect, signIn, test } from './fixtures.ts';
 // when it cannot be had, and the diamond for an item without pictures.
 test('card thumbnails: a loaded picture, a failed one and an item without pictures', async ({
   page,
-  server: _server,
 }) => {
   // The bangle's picture cannot be had; the others load.
   await page.route('**/media/bangle-*', (route) => route.abort());

@@ -91,10 +91,9 @@ function buttonLook(
       borderRadius: b.borderRadius,
       overflow: 'hidden',
       gap: 8,
-      // The raised button's padding plus Paper's label margins.
       ...(compact
         ? { paddingVertical: 8, paddingHorizontal: 12 }
-        : { paddingVertical: b.paddingVertical + 2, paddingHorizontal: 24 }),
+        : { paddingVertical: b.paddingVertical, paddingHorizontal: 24 }),
     },
     // Paper pulls a leading icon in towards the edge.
     withIcon: compact ? {} : { paddingLeft: 16 },

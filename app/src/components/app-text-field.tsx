@@ -44,15 +44,27 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
       <TextInput
         ref={ref as never}
         mode="outlined"
-        error={hasError}
-        outlineColor={t.borderColor}
-        activeOutlineColor={t.focusedBorderColor}
+        // The outline in error is the palette's `danger`, not the generated scheme's `error`
+        // that Paper would take for `error`; the message under the field says the rest.
+        outlineColor={hasError ? t.errorBorderColor : t.borderColor}
+        activeOutlineColor={hasError ? t.errorBorderColor : t.focusedBorderColor}
         outlineStyle={{ borderRadius: t.borderRadius, borderWidth }}
         placeholderTextColor={t.hintColor}
         textColor={ink}
-        style={[styles.input, { backgroundColor: t.backgroundColor }, style]}
+        // The hint shows at its own size; a field draws its hint in the text's font, so an empty
+        // field takes the hint's size.
+        style={[
+          styles.input,
+          { backgroundColor: t.backgroundColor },
+          rest.value === '' || rest.value === undefined ? { fontSize: t.hintFontSize } : null,
+          style,
+        ]}
         contentStyle={[
-          { paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical },
+          {
+            paddingHorizontal: t.paddingHorizontal,
+            paddingTop: t.paddingVertical,
+            paddingBottom: t.paddingVertical,
+          },
           contentStyle,
         ]}
         left={

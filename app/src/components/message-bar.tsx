@@ -1,5 +1,14 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
@@ -18,7 +27,12 @@ export interface MessageBar {
   showSuccess(message: string): void;
 }
 
-const MessageBarContext = createContext<MessageBar | null>(null);
+interface MessageArea extends MessageBar {
+  /** The height of a bar fixed at the bottom of the screen in sight (null: none), by owner. */
+  setClearance(owner: object, height: number | null): void;
+}
+
+const MessageBarContext = createContext<MessageArea | null>(null);
 
 /** How long a bar stays in sight. A new bar replaces the one in sight. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -32,12 +46,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const show = useCallback((kind: BarKind, message: string) => {
     setBar((previous) => ({ id: (previous?.id ?? 0) + 1, kind, message }));
   }, []);
-  const api = useMemo<MessageBar>(
+  // Bars float above a bottom bar of the screen in sight rather than over its buttons.
+  const clearances = useRef(new Map<object, number>());
+  const [clearance, setClearanceHeight] = useState(0);
+  const setClearance = useCallback((owner: object, height: number | null) => {
+    if (height === null) clearances.current.delete(owner);
+    else clearances.current.set(owner, height);
+    setClearanceHeight(Math.max(0, ...clearances.current.values()));
+  }, []);
+  const api = useMemo<MessageArea>(
     () => ({
       showError: (message) => show('error', message),
       showSuccess: (message) => show('success', message),
+      setClearance,
     }),
-    [show],
+    [show, setClearance],
   );
   const dismiss = useCallback(() => setBar(null), []);
   return (
@@ -49,7 +72,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         onDismiss={dismiss}
         duration={MESSAGE_BAR_DURATION_MS}
         style={[styles.bar, { backgroundColor: bar?.kind === 'success' ? success : danger }]}
-        wrapperStyle={styles.wrapper}
+        // The bottom bar already keeps clear of the system's bar.
+        wrapperStyle={[styles.wrapper, clearance > 0 && { bottom: clearance, paddingBottom: 0 }]}
         testID={bar ? `message-bar-${bar.kind}` : 'message-bar'}
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
@@ -64,6 +88,29 @@ export function useMessageBar(): MessageBar {
   const api = useContext(MessageBarContext);
   if (!api) throw new Error('useMessageBar must be used inside MessageBarProvider');
   return api;
+}
+
+/**
+ * For a bar fixed at the bottom of a screen (the detail screen's action bar): its onLayout. While
+ * `inSight`, message bars sit above it; when it goes or leaves sight they drop back.
+ */
+export function useMessageBarClearance(inSight: boolean): (event: LayoutChangeEvent) => void {
+  const api = useContext(MessageBarContext);
+  if (!api) throw new Error('useMessageBarClearance must be used inside MessageBarProvider');
+  const { setClearance } = api;
+  const [owner] = useState(() => ({}));
+  const height = useRef<number | null>(null);
+  useEffect(() => {
+    setClearance(owner, inSight ? height.current : null);
+    return () => setClearance(owner, null);
+  }, [setClearance, owner, inSight]);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (inSight) setClearance(owner, height.current);
+    },
+    [setClearance, owner, inSight],
+  );
 }
 
 const styles = StyleSheet.create({

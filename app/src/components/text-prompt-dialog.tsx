@@ -44,7 +44,7 @@ export function TextPromptDialog({
           placeholder={hint}
           multiline={multiline}
           numberOfLines={multiline ? 3 : 1}
-          style={multiline ? styles.multiline : undefined}
+          contentStyle={multiline ? styles.multiline : undefined}
           keyboardType={keyboardType}
           left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
           autoFocus
@@ -81,6 +81,17 @@ export function TextPromptDialog({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 16 },
   title: { color: ink, fontFamily: outfit(700), fontSize: 20 },
-  multiline: { minHeight: 96, maxHeight: 96 },
+  // Three lines in sight: a text area scrolls its text through its own padding too, so the
+  // field's 14 above and below are margins here and the area itself is three lines high.
+  multiline: {
+    height: 3 * 20,
+    minHeight: 3 * 20,
+    maxHeight: 3 * 20,
+    lineHeight: 20,
+    paddingTop: 0,
+    paddingBottom: 0,
+    marginTop: 14,
+    marginBottom: 14,
+  },
   action: { fontFamily: outfit(600), fontSize: 15 },
 });

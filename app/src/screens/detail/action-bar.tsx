@@ -1,7 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
+import { useMessageBarClearance } from '../../components/message-bar';
 import type { TabValue } from '../../navigation/routes';
 import { danger, info, ink, success, white, withOpacity } from '../../theme/palette';
 
@@ -23,10 +25,14 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: Ac
   // Side by side while both fit; with large text each takes a line of its own.
   const { fontScale } = useWindowDimensions();
   const button = [styles.button, { flexBasis: BUTTON_BASIS * fontScale }];
+  const clearance = useMessageBarClearance(useIsFocused());
   return (
     <View
       style={[styles.bar, { paddingBottom: 12 + bottom }]}
-      onLayout={onHeight ? (event) => onHeight(event.nativeEvent.layout.height) : undefined}
+      onLayout={(event) => {
+        clearance(event);
+        onHeight?.(event.nativeEvent.layout.height);
+      }}
       testID="detail-action-bar"
     >
       {tab === 'pending' ? (

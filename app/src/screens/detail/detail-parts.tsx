@@ -175,7 +175,14 @@ const styles = StyleSheet.create({
   value: { color: ink, fontFamily: outfit(600), fontSize: 15 },
   headerLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sku: { flex: 1, color: ink, fontFamily: outfit(700), fontSize: 22 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  // A long status wraps inside the chip, which takes at most half the line, next to the SKU.
+  chip: {
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    flexShrink: 1,
+    maxWidth: '50%',
+  },
   chipText: { fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5 },
   stoneTitle: {
     color: primary,

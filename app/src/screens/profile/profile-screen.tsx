@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { type ComponentProps, type ComponentRef, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/app-button';
@@ -87,6 +87,15 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
 /** The worker's own details, the password change and the cache clearing. */
 export function ProfileScreen() {
   const profile = useProfile();
+  const { errorMessage, successMessage } = profile;
+  // The boxes stand above the first card while "Update Profile" is at the bottom: bring the
+  // answer into sight when it comes.
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  useEffect(() => {
+    if (errorMessage !== null || successMessage !== null) {
+      scroll.current?.scrollTo({ y: 0, animated: true });
+    }
+  }, [errorMessage, successMessage]);
 
   if (profile.isLoading) {
     return (
@@ -103,6 +112,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView
+      ref={scroll}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -110,11 +120,11 @@ export function ProfileScreen() {
       automaticallyAdjustKeyboardInsets
       testID="profile-screen"
     >
-      {profile.errorMessage !== null ? (
-        <MessageBox kind="error" message={profile.errorMessage} testID="profile-error" />
+      {errorMessage !== null ? (
+        <MessageBox kind="error" message={errorMessage} testID="profile-error" />
       ) : null}
-      {profile.successMessage !== null ? (
-        <MessageBox kind="success" message={profile.successMessage} testID="profile-success" />
+      {successMessage !== null ? (
+        <MessageBox kind="success" message={successMessage} testID="profile-success" />
       ) : null}
 
       {SECTIONS.map((section) => (

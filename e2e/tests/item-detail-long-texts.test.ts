@@ -1,0 +1,31 @@
+import { expect, signIn, test } from './fixtures.ts';
+import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
+
+const LONG_SKU = 'RG-22YG-0004-EXTRA-LONG-SKU-CODE-FOR-A-CUSTOM-ORDER';
+const LONG_STATUS = 'awaiting_customer_confirmation_of_stone';
+
+test('a long title keeps a gap to the back arrow; a long status chip stays inside its card', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.route('**/api/worker/items/*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.sku = LONG_SKU;
+    body.data.status = LONG_STATUS;
+    await route.fulfill({ response, json: body });
+  });
+  await openDetails(page, DEMO_ITEMS.rich);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('detail-long-texts.png') });
+
+  const back = (await page.getByRole('link', { name: /back/i }).boundingBox())!;
+  const title = (await page.getByRole('heading', { name: LONG_SKU }).boundingBox())!;
+  expect(title.x).toBeGreaterThanOrEqual(back.x + back.width + 8);
+  expect(title.x + title.width).toBeLessThanOrEqual(390);
+
+  const card = (await page.getByTestId('detail-header-card').boundingBox())!;
+  const chip = (await page.getByTestId('detail-status').boundingBox())!;
+  expect(chip.x + chip.width).toBeLessThanOrEqual(card.x + card.width);
+  await expect(page.getByTestId('detail-status')).toContainText(LONG_STATUS.toUpperCase());
+});
