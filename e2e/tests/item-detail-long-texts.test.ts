@@ -20,9 +20,17 @@ test('a long title keeps a gap to the back arrow; a long status chip stays insid
   await page.screenshot({ path: test.info().outputPath('detail-long-texts.png') });
 
   const back = (await page.getByRole('link', { name: /back/i }).boundingBox())!;
-  const title = (await page.getByRole('heading', { name: LONG_SKU }).boundingBox())!;
-  expect(title.x).toBeGreaterThanOrEqual(back.x + back.width + 8);
-  expect(title.x + title.width).toBeLessThanOrEqual(390);
+  // Where the title's letters are drawn, line by line.
+  const lines = await page.getByRole('heading', { name: LONG_SKU }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right }));
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
+    expect(line.left).toBeGreaterThanOrEqual(back.x + back.width + 8);
+    expect(line.right).toBeLessThanOrEqual(390);
+  }
 
   const card = (await page.getByTestId('detail-header-card').boundingBox())!;
   const chip = (await page.getByTestId('detail-status').boundingBox())!;

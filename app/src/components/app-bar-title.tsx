@@ -40,4 +40,8 @@ export function AppBarTitle({
   );
 }
 
-const styles = StyleSheet.create({ title: { textAlign: 'center', flexShrink: 1 } });
+// The padding keeps a long title clear of the back arrow (the web's header lets a centred title
+// run up to it); it lies within the title's room, so the bar's own buttons keep theirs.
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', flexShrink: 1, paddingHorizontal: 20 },
+});
