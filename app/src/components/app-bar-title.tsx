@@ -20,28 +20,39 @@ export function AppBarTitle({
   tintColor,
   style,
   besideWidth,
+  besideBackArrow = false,
 }: {
   children: string;
   tintColor?: string;
   style: StyleProp<TextStyle>;
   /** The room the bar's own buttons take at its end, which the title must leave them. */
   besideWidth?: number;
+  /** A back arrow at the bar's start: the web's header lets a long centred title run up to it. */
+  besideBackArrow?: boolean;
 }) {
   const { width } = useWindowDimensions();
   const room = besideWidth === undefined ? null : { maxWidth: width - besideWidth - TITLE_MARGINS };
   return (
     <Text
       role="heading"
+      // Two lines fill the bar; a longer title beside a back arrow ends in an ellipsis.
+      numberOfLines={besideBackArrow ? 2 : undefined}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
-      style={[style, styles.title, tintColor ? { color: tintColor } : null, room]}
+      style={[
+        style,
+        styles.title,
+        besideBackArrow ? styles.clearOfBack : null,
+        tintColor ? { color: tintColor } : null,
+        room,
+      ]}
     >
       {children}
     </Text>
   );
 }
 
-// The padding keeps a long title clear of the back arrow (the web's header lets a centred title
-// run up to it); it lies within the title's room, so the bar's own buttons keep theirs.
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', flexShrink: 1, paddingHorizontal: 20 },
+  title: { textAlign: 'center', flexShrink: 1 },
+  // Within the title's own room, so that what stands at the bar's end keeps its place.
+  clearOfBack: { paddingHorizontal: 18 },
 });

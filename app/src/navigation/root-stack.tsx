@@ -92,7 +92,8 @@ export function RootStack({
     headerTitleAlign: appBar.centerTitle && roomy ? 'center' : 'left',
     headerTitleStyle: appBar.titleStyle,
     headerTitle: ({ children, tintColor }) => (
-      <AppBarTitle tintColor={tintColor} style={appBar.titleStyle}>
+      // The stack's own title serves the screens opened on top, each with its back arrow.
+      <AppBarTitle tintColor={tintColor} style={appBar.titleStyle} besideBackArrow>
         {children}
       </AppBarTitle>
     ),

@@ -173,15 +173,23 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   value: { color: ink, fontFamily: outfit(600), fontSize: 15 },
-  headerLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sku: { flex: 1, color: ink, fontFamily: outfit(700), fontSize: 22 },
-  // A long status wraps inside the chip, which takes at most half the line, next to the SKU.
+  // The chip keeps to the line's end; when the SKU and the chip cannot share the line (a long
+  // SKU or status, large text), the chip moves under the SKU, still at the end.
+  headerLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
+  },
+  sku: { flexGrow: 1, flexShrink: 1, color: ink, fontFamily: outfit(700), fontSize: 22 },
   chip: {
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
     flexShrink: 1,
-    maxWidth: '50%',
+    maxWidth: '100%',
+    marginLeft: 'auto',
   },
   chipText: { fontFamily: outfit(700), fontSize: 11, letterSpacing: 0.5 },
   stoneTitle: {
