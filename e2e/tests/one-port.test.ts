@@ -6,7 +6,12 @@ import { DEMO, WorkerServer } from '../support/worker-server.ts';
 import { expect, test } from './fixtures.ts';
 
 // `npm run build && npm run serve`: the page, its files, the API and the media from one port.
-test('the served build signs in and works from the one port of the server', async ({ page }) => {
+test('the served build signs in and works from the one port of the server', async ({
+  page,
+  server: journeyServer,
+}) => {
+  // This journey runs its own server, serving the build, on the journeys' port.
+  await journeyServer.stop();
   const server = new WorkerServer(SERVED_WEB_DIST);
   await server.start();
   try {
