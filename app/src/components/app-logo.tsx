@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { primary, white } from '../theme/palette';
 import { AppIcon } from './app-icon';
@@ -8,7 +7,11 @@ import { hideBootSplash } from './boot-splash';
 
 const logo = require('../../assets/images/logo.webp');
 
-/** The app's square logo; when the picture cannot be shown, a square in `primary` with the tools icon. */
+/**
+ * The app's square logo; when the picture cannot be shown, a square in `primary` with the tools
+ * icon. A picture of the app's own, so React Native's Image: the network image view stays with
+ * the screens that show the server's pictures.
+ */
 export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: string }) {
   const [failed, setFailed] = useState(false);
   const box = { width: size, height: size, borderRadius: size * 0.2 };
@@ -29,7 +32,7 @@ export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: 
     <Image
       source={logo}
       style={box}
-      contentFit="cover"
+      resizeMode="cover"
       // The first logo on screen (the splash screen's) is the app's own splash drawn in full.
       onLoad={() => hideBootSplash()}
       onError={() => {

@@ -1,20 +1,15 @@
 import { lazyScreen } from './lazy-screen';
 import type { ScreenName } from './routes';
 
-// The screens of a signed-in craftsman, each fetched apart from the first screens' code (its own
-// script file on the web), so that the splash and login screens start without them.
-export const DashboardScreen = lazyScreen(() =>
-  import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-);
-export const DetailScreen = lazyScreen(() =>
-  import('../screens/detail/detail-screen').then((m) => m.DetailScreen),
-);
-export const ProfileScreen = lazyScreen(() =>
-  import('../screens/profile/profile-screen').then((m) => m.ProfileScreen),
-);
-export const VideoPlayerScreen = lazyScreen(() =>
-  import('../screens/video-player/video-player-screen').then((m) => m.VideoPlayerScreen),
-);
+// The signed-in screens come in one script file of their own on the web, so that the splash and
+// login screens start without them; they are fetched while the login screen is up or the
+// splash's probe is out.
+const signedIn = () => import('./signed-in-screens');
+
+export const DashboardScreen = lazyScreen(() => signedIn().then((m) => m.DashboardScreen));
+export const DetailScreen = lazyScreen(() => signedIn().then((m) => m.DetailScreen));
+export const ProfileScreen = lazyScreen(() => signedIn().then((m) => m.ProfileScreen));
+export const VideoPlayerScreen = lazyScreen(() => signedIn().then((m) => m.VideoPlayerScreen));
 
 /** What each screen can open next, fetched once it is in sight. */
 const NEXT: Partial<Record<ScreenName, { preload(): Promise<unknown> }[]>> = {

@@ -1,0 +1,10 @@
+import type { ImageMemoryCache } from './image-cache';
+
+/**
+ * The browser keeps the pictures in its own cache, which a page cannot empty; the network image
+ * view holds no memory cache of its own here. So there is nothing to clear, and the view's code
+ * stays with the screens that draw pictures.
+ */
+export function createImageMemoryCache(): ImageMemoryCache {
+  return { clearMemoryCache: async () => undefined };
+}
