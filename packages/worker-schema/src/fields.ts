@@ -13,6 +13,8 @@ export interface Kind<T, W> {
   read(value: JsonValue | undefined): T | undefined;
   /** The JSON text of a value the server writes. */
   write(value: W): string;
+  /** Set by list(): its failures name the failing element. */
+  readonly elements?: true;
 }
 
 export function kindOf(value: JsonValue | undefined): string {
@@ -111,6 +113,10 @@ export interface RecordSchema<F extends Fields> {
 
 export function record<const F extends Fields>(name: string, fields: F): RecordSchema<F> {
   const entries = Object.entries(fields);
+  // Flat arrays: the decoding loop runs once per field of every item of every page.
+  const properties = entries.map(([property]) => property);
+  const keys = entries.map(([, [key]]) => key);
+  const kinds = entries.map(([, [, kind]]) => kind);
   return {
     name,
     fields,
@@ -118,20 +124,15 @@ export function record<const F extends Fields>(name: string, fields: F): RecordS
       if (!isJsonObject(json))
         throw new Error(`${name}: expected a JSON object, found ${kindOf(json)}`);
       const out: Record<string, unknown> = {};
-      for (const [property, [key, kind]] of entries) {
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        const kind = kinds[i]!;
         const value = json.get(key);
-        let read: unknown;
-        try {
-          read = kind.read(value);
-        } catch (error) {
-          // A list names its failing element: "images"[0] is invalid: ...
-          if (!(error instanceof ElementFailure)) throw error;
-          throw new Error(`${name}: "${key}"${error.message}`, { cause: error.cause });
-        }
+        const read = kind.elements ? readElements(name, key, kind, value) : kind.read(value);
         if (read === undefined) {
           throw new Error(`${name}: "${key}" must be ${kind.expected}, found ${kindOf(value)}`);
         }
-        out[property] = read;
+        out[properties[i]!] = read;
       }
       return Object.freeze(out) as Decoded<F>;
     },
@@ -150,12 +151,28 @@ export function record<const F extends Fields>(name: string, fields: F): RecordS
 // Thrown through `read` by list(): the record that holds the list adds its own name and key.
 class ElementFailure extends Error {}
 
+function readElements(
+  name: string,
+  key: string,
+  kind: Kind<unknown, never>,
+  value: JsonValue | undefined,
+): unknown {
+  try {
+    return kind.read(value);
+  } catch (error) {
+    // "images"[0] is invalid: ...
+    if (!(error instanceof ElementFailure)) throw error;
+    throw new Error(`${name}: "${key}"${error.message}`, { cause: error.cause });
+  }
+}
+
 /** An array of objects, each decoded in order; null or missing gives an empty list. */
 export function list<F extends Fields>(
   schema: RecordSchema<F>,
 ): Kind<readonly Decoded<F>[], readonly Partial<Wire<F>>[]> {
   return {
     expected: 'an array of objects',
+    elements: true,
     read(value) {
       if (absent(value)) return Object.freeze([]);
       if (!Array.isArray(value)) return undefined;
