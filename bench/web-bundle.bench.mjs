@@ -94,7 +94,7 @@ note(
   `index.html ${kb(html.length)} (gzip ${kb(gzipSync(html, { level: 9 }).length)}), inlining ${inlined.join(', ')}`,
 );
 
-// The bench build's hooks and its stock-list peer (bench-list.ts, opened with ?list=flatlist).
+// The bench build's hooks and its stock-list peer (bench-list.tsx, opened with ?list=flatlist).
 const leaked = fs
   .readdirSync(dir, { recursive: true })
   .filter((file) => file.endsWith('.js'))

@@ -27,6 +27,7 @@ import { TabButton } from './tab-button';
 import { type Dashboard, useDashboard } from './use-dashboard';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
+const KEEP_NO_POSITION = { disabled: true };
 
 // The bench build can swap in the stock FlatList, the peer of the scrolling benchmark.
 // EXPO_PUBLIC_ values are inlined when bundling, so every other build keeps FlashList alone.
@@ -199,6 +200,8 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemType={orderCardShape}
+      // Pages only ever come at the end, so nothing above the view moves to keep in place.
+      maintainVisibleContentPosition={KEEP_NO_POSITION}
       ItemSeparatorComponent={CardGap}
       ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
       onScroll={onListScroll}

@@ -40,19 +40,14 @@ export interface OrderCardProps {
 }
 
 /**
- * The parts a card has beside the ones every card has: a list recycles a card into one of the
- * same shape, so that only texts change, not the tree.
+ * The strips a card has beside the parts every card has (the stone flag, the remark, the
+ * prices): a list recycles a card into one with the same strips, so that mostly texts change,
+ * not the tree. The small parts (the days chip, a date line, the picture) are left out, so
+ * that the few kinds share their cells.
  */
 export function orderCardShape(item: OrderItem): string {
-  return [
-    item.daysPassed !== null ? 'd' : '',
-    item.receivedAtFormatted !== null ? 'r' : '',
-    item.stoneIssue ? 's' : '',
-    item.remark ? 'm' : '',
-    item.labourPrice !== null ? 'l' : '',
-    item.productPrice !== null ? 'p' : '',
-    thumbnailOf(item.images)?.imagePath ? 'i' : '',
-  ].join('');
+  const prices = item.labourPrice !== null || item.productPrice !== null;
+  return `${item.stoneIssue ? 's' : ''}${item.remark ? 'r' : ''}${prices ? 'p' : ''}`;
 }
 
 /** The card of one SKU item. The card itself takes no taps; only its buttons do. */

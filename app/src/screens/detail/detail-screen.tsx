@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { AppScreenProps } from '../../navigation/routes';
@@ -21,6 +22,8 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
   // grows with it.
   const [barHeight, setBarHeight] = useState(0);
   const roomAboveBar = { paddingBottom: Math.max(ROOM_ABOVE_BAR, barHeight + 2) };
+  // Without the bar (which keeps it itself), the end scrolls clear of the system's bottom bar.
+  const { bottom } = useSafeAreaInsets();
 
   const title = item?.sku ?? 'SKU Details';
   useLayoutEffect(() => {
@@ -51,7 +54,10 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
     body = (
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, actionTab && roomAboveBar]}
+        contentContainerStyle={[
+          styles.content,
+          actionTab ? roomAboveBar : { paddingBottom: 4 + bottom },
+        ]}
         testID="detail-body"
       >
         <HeaderCard item={item} />

@@ -1,5 +1,6 @@
 import { type ComponentProps, type ComponentRef, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
 import { MessageBox } from '../../components/error-box';
@@ -96,6 +97,7 @@ export function ProfileScreen() {
       scroll.current?.scrollTo({ y: 0, animated: true });
     }
   }, [errorMessage, successMessage]);
+  const { bottom } = useSafeAreaInsets();
 
   if (profile.isLoading) {
     return (
@@ -114,7 +116,8 @@ export function ProfileScreen() {
     <ScrollView
       ref={scroll}
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // The form's end scrolls clear of the system's bottom bar.
+      contentContainerStyle={[styles.content, { paddingBottom: 40 + bottom }]}
       keyboardShouldPersistTaps="handled"
       // iOS moves the content above the keyboard; Android resizes the window itself.
       automaticallyAdjustKeyboardInsets
