@@ -162,8 +162,11 @@ function instrument() {
     });
 }
 
-/** Signs in on a fresh page of `url` and scrolls the list of 1,000 cards to its end. */
-async function scrollRun(browser, worker, url) {
+/**
+ * Signs in on a fresh page of `url` and scrolls the list of 1,000 cards to its end; `list` is
+ * the list the page must draw ("FlashList" or "FlatList").
+ */
+async function scrollRun(browser, worker, url, list) {
   const { context, page, cdp, errors } = await freshPage(browser);
   await page.addInitScript(instrument);
   await page.goto(url);
@@ -175,6 +178,8 @@ async function scrollRun(browser, worker, url) {
     .first()
     .waitFor();
   await page.waitForTimeout(1000);
+  const drawn = await page.evaluate(() => window.__korrindelBench?.listDrawn);
+  if (drawn !== list) throw new Error(`${url} draws ${drawn ?? 'an unknown list'}, not ${list}`);
   // The pointer rests over the middle of the list, as it does for someone scrolling with a wheel.
   const box = await page.getByTestId('dashboard-list').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -241,8 +246,8 @@ const stack = {
   prepare: (server) => server.addBenchWorker(ITEMS),
 };
 await withWebStack(stack, async ({ browser, prepared: worker }) => {
-  const ours = await scrollRun(browser, worker, `${WEB_URL}/`);
-  const peer = await scrollRun(browser, worker, `${WEB_URL}/?list=flatlist`);
+  const ours = await scrollRun(browser, worker, `${WEB_URL}/`, 'FlashList');
+  const peer = await scrollRun(browser, worker, `${WEB_URL}/?list=flatlist`, 'FlatList');
 
   const frames = (run) =>
     `${run.intervals.length} frames over ${run.seconds.toFixed(1)} s at ${STEP} px/frame; median ${ms(median(run.intervals))}, p99 ${ms(percentile(run.intervals, 99))}, worst ${ms(Math.max(...run.intervals))}; idle p95 ${ms(run.idleP95)}`;

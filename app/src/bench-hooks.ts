@@ -9,4 +9,7 @@ import { ApiService } from './services/api-service';
   ApiService,
   OrderItem,
   parseJson,
+  // The page's query as it was opened (`?list=flatlist`, see bench-list.tsx), read here at the
+  // start: the screens' addresses replace it, and the dashboard's script loads after that.
+  list: typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('list'),
 };

@@ -4,9 +4,15 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { FlatList, type FlatListProps } from 'react-native';
 
-const peer =
-  typeof location !== 'undefined' &&
-  new URLSearchParams(location.search).get('list') === 'flatlist';
+// The query the page was opened with, as the bench build's entry kept it (bench-hooks.ts).
+const bench = (
+  globalThis as typeof globalThis & {
+    __korrindelBench?: { list?: string | null; listDrawn?: string };
+  }
+).__korrindelBench;
+const peer = bench?.list === 'flatlist';
+// Told back to the benchmark, which checks that it measured the list it meant to.
+if (bench) bench.listDrawn = peer ? 'FlatList' : 'FlashList';
 
 /** The stock FlatList with its own defaults: FlashList's settings are left out. */
 function StockList<T>({
