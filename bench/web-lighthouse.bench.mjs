@@ -40,29 +40,33 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const KIB = 1024;
 
-/** Today's figures (see above), measured with this bench. */
+/**
+ * Today's figures (see above), measured with this bench on a shared 15-core machine (load ~9):
+ * main at 0586914 from a plain static server. The issue measured the login page at performance
+ * 89, TBT 300 ms, TTI 9.5 s, SI 5.9 s, 550 of 1,199 KiB unused.
+ */
 const TODAY = {
   login: {
-    perf: 89,
-    tbt: 300,
-    tti: 9500,
+    perf: 82,
+    a11y: 100,
+    tbt: 480,
+    tti: 9600,
     si: 5900,
-    fcp: null,
-    lcp: null,
+    fcp: 800,
+    lcp: 800,
     unused: 550,
-    script: 1199,
-    a11y: null,
+    script: 1200,
   },
   dashboard: {
-    perf: null,
-    tbt: null,
-    tti: null,
-    si: null,
-    fcp: null,
-    lcp: null,
-    unused: null,
-    script: null,
-    a11y: null,
+    perf: 82,
+    a11y: 100,
+    tbt: 510,
+    tti: 10100,
+    si: 5900,
+    fcp: 800,
+    lcp: 800,
+    unused: 526,
+    script: 1200,
   },
 };
 
