@@ -6,7 +6,7 @@ import { screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { renderScreen } from '../test-utils';
+import { renderScreen } from '../testing/render-screen';
 import { outfit } from '../theme/fonts';
 import { BOOT_SPLASH_ID, FADE_MS, GONE_CLASS, hideBootSplash } from './boot-splash.web';
 

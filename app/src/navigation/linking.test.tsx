@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { itemJson, pageAnswer } from '../screens/dashboard/dashboard-test-kit';
+import { itemJson, pageAnswer } from '../testing/dashboard-kit';
 import { MemoryTokenStore } from '../services/memory-stores';
 import { ScriptedServer } from '../testing/scripted-server';
 import { testApi } from '../testing/test-api';
-import { findLoginScreen, renderScreen } from '../test-utils';
+import { findLoginScreen, renderScreen } from '../testing/render-screen';
 import {
   resetDeepLinks,
   type SessionPhase,

@@ -6,7 +6,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { findLoginScreen, findSettledField } from '../../test-utils';
+import { findLoginScreen, findSettledField } from '../../testing/render-screen';
 import { CONNECTION_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
@@ -16,7 +16,7 @@ import {
   pageAnswer,
   showDashboard,
   type TestStores,
-} from './dashboard-test-kit';
+} from '../../testing/dashboard-kit';
 
 let server: ScriptedServer;
 let stores: TestStores;

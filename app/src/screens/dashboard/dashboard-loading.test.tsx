@@ -7,7 +7,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { findLoginScreen } from '../../test-utils';
+import { findLoginScreen } from '../../testing/render-screen';
 import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
@@ -19,7 +19,7 @@ import {
   scrollList,
   showDashboard,
   type TestStores,
-} from './dashboard-test-kit';
+} from '../../testing/dashboard-kit';
 
 let server: ScriptedServer;
 let stores: TestStores;

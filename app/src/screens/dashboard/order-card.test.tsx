@@ -5,7 +5,7 @@ import { OrderItem } from '../../models/order-item';
 import { asJson } from '../../testing/json';
 import type { TabValue } from '../../navigation/routes';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
-import { itemJson } from './dashboard-test-kit';
+import { itemJson } from '../../testing/dashboard-kit';
 import { type CardActions, OrderCard } from './order-card';
 
 const metrics = {

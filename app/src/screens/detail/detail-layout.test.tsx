@@ -6,7 +6,7 @@ import { testApi } from '../../testing/test-api';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
 import { categorySpecEntries, specValueText } from './category-specs';
-import { renderDetail } from './detail-harness';
+import { renderDetail } from '../../testing/detail-harness';
 import { videoFileName } from './media-card';
 
 let server: ScriptedServer;

@@ -7,8 +7,8 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { findSettledField } from '../../test-utils';
-import { renderDetail } from './detail-harness';
+import { findSettledField } from '../../testing/render-screen';
+import { renderDetail } from '../../testing/detail-harness';
 import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
 
 let server: ScriptedServer;

@@ -8,8 +8,8 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { findLoginScreen, renderScreen } from '../../test-utils';
-import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
+import { findLoginScreen, renderScreen } from '../../testing/render-screen';
+import { dashboardPath, pageAnswer } from '../../testing/dashboard-kit';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './use-login';
 
 let server: ScriptedServer;

@@ -11,7 +11,7 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { renderScreen } from '../../test-utils';
+import { renderScreen } from '../../testing/render-screen';
 import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './use-profile';
 
 const USER = { name: 'Ravi Kumar', email: 'ravi@example.test', phone: '9876543210' };

@@ -7,8 +7,8 @@ import {
   ScriptedServer,
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
-import { findLoginScreen, renderScreen } from '../../test-utils';
-import { dashboardPath, pageAnswer } from '../dashboard/dashboard-test-kit';
+import { findLoginScreen, renderScreen } from '../../testing/render-screen';
+import { dashboardPath, pageAnswer } from '../../testing/dashboard-kit';
 import { SPLASH_DELAY_MS } from './use-splash';
 
 // Real time throughout: the decision waits SPLASH_DELAY_MS and then talks to a real local server.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { testApi } from '../../testing/test-api';
 import type * as ReactNative from 'react-native';
 
-import { renderScreen } from '../../test-utils';
+import { renderScreen } from '../../testing/render-screen';
 import { TIME_UPDATE_INTERVAL, VIDEO_LOAD_FAILED } from './use-video-player';
 
 // Jest cannot play media: a stand-in player whose status and playing flag move only when the

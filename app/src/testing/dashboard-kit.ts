@@ -1,16 +1,12 @@
 // Shared pieces of the dashboard's screen tests: server JSON for items and pages, and the
 // ApiService over in-memory stores.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { testApi } from '../../testing/test-api';
+import { testApi } from './test-api';
 
-import { type ApiService } from '../../services/api-service';
-import {
-  MemoryImageCache,
-  MemoryPreferences,
-  MemoryTokenStore,
-} from '../../services/memory-stores';
-import type { ScriptedAnswer } from '../../testing/scripted-server';
-import { renderScreen } from '../../test-utils';
+import { type ApiService } from '../services/api-service';
+import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../services/memory-stores';
+import type { ScriptedAnswer } from './scripted-server';
+import { renderScreen } from './render-screen';
 
 /** One SKU item as the server writes it; `overrides` replace or add keys. */
 export function itemJson(

@@ -1,12 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProviders } from './app-providers';
-import { preloadAll } from './navigation/lazy-screens';
-import { RootStack } from './navigation/root-stack';
-import type { RootStackParamList, ScreenName } from './navigation/routes';
-import type { ApiService } from './services/api-service';
-import { ApiServiceProvider } from './services/use-api-service';
+import { AppProviders } from '../app-providers';
+import { preloadAll } from '../navigation/lazy-screens';
+import { RootStack } from '../navigation/root-stack';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
+import type { ApiService } from '../services/api-service';
+import { ApiServiceProvider } from '../services/use-api-service';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

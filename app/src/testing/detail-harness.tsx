@@ -8,12 +8,12 @@ import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppProviders } from '../../app-providers';
-import { registerCallback } from '../../navigation/callback-registry';
-import type { RootStackParamList, TabValue } from '../../navigation/routes';
-import type { ApiService } from '../../services/api-service';
-import { ApiServiceProvider } from '../../services/use-api-service';
-import { DetailScreen } from './detail-screen';
+import { AppProviders } from '../app-providers';
+import { registerCallback } from '../navigation/callback-registry';
+import type { RootStackParamList, TabValue } from '../navigation/routes';
+import type { ApiService } from '../services/api-service';
+import { ApiServiceProvider } from '../services/use-api-service';
+import { DetailScreen } from '../screens/detail/detail-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
