@@ -43,6 +43,7 @@ export const SETS = {
       'play-arrow',
       'play-circle-filled',
       'play-circle-outline',
+      'refresh',
       'settings',
       'tag',
       'visibility',

@@ -42,7 +42,9 @@ export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: 
       testID={testID}
       accessible
       accessibilityRole="image"
+      // The label names the picture inside; the web needs it on the image box too.
       accessibilityLabel="Korrindel Worker logo"
+      aria-label="Korrindel Worker logo"
     />
   );
 }

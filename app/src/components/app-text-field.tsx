@@ -1,14 +1,18 @@
-import { type ComponentRef, forwardRef, type ReactNode, useState } from 'react';
+import { forwardRef, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import { outfit } from '../theme/fonts';
-import { danger, ink, muted } from '../theme/palette';
+import { ink, muted } from '../theme/palette';
 import type { AppIconName } from './app-icon';
 
 /** What a ref to the field gives: focus, blur and clear. */
-export type AppTextFieldHandle = ComponentRef<typeof TextInput>;
+export interface AppTextFieldHandle {
+  focus(): void;
+  blur(): void;
+  clear(): void;
+}
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'left' | 'theme'> & {
   /** The message of a failed check, shown under the field in the error style. */
@@ -30,7 +34,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   { errorText, leftIcon, left, right, onFocus, onBlur, style, contentStyle, testID, ...rest },
   ref,
 ) {
-  const { app } = useAppTheme();
+  const { app, colors } = useAppTheme();
   const t = app.textField;
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== '';
@@ -69,7 +73,21 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         ]}
         left={
           left ??
-          (leftIcon ? <TextInput.Icon icon={leftIcon} color={t.hintColor} size={20} /> : undefined)
+          (leftIcon ? (
+            <TextInput.Icon
+              icon={leftIcon}
+              color={t.hintColor}
+              size={20}
+              // Paper draws every adornment as a button; this one is a picture only: no stop for
+              // the keyboard, nothing for a screen reader (the field has its own label).
+              role="none"
+              tabIndex={-1}
+              accessible={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              testID={`${testID}-icon`}
+            />
+          ) : undefined)
         }
         right={right}
         onFocus={(e) => {
@@ -84,7 +102,14 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         {...rest}
       />
       {hasError ? (
-        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+        <HelperText
+          type="error"
+          visible
+          // The theme's error colour: the field's `danger` outline is too light for small text
+          // on the page background (4.4:1).
+          style={[styles.error, { color: colors.error }]}
+          testID={`${testID}-error`}
+        >
           {errorText}
         </HelperText>
       ) : null}
@@ -123,5 +148,5 @@ export type { AppIconName };
 
 const styles = StyleSheet.create({
   input: { fontFamily: outfit(400), fontSize: 15 },
-  error: { color: danger, fontFamily: outfit(400), paddingHorizontal: 4 },
+  error: { fontFamily: outfit(400), paddingHorizontal: 4 },
 });

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
 import { ink, muted, primary, white } from '../theme/palette';
+import { AppDialog } from './app-dialog';
 import { useDialogHost } from './dialog-host';
 
 export interface ConfirmOptions {
@@ -25,7 +26,12 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
     (o: ConfirmOptions) =>
       host.show<boolean>(
         (close) => (
-          <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID={o.testID}>
+          <AppDialog
+            label={o.title}
+            onDismiss={() => close(false)}
+            style={styles.dialog}
+            testID={o.testID}
+          >
             <Dialog.Title style={styles.title}>
               {o.titleIcon}
               {o.titleIcon ? ' ' : null}
@@ -58,7 +64,7 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
                 {o.confirmLabel}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         ),
         false,
       ),
@@ -68,7 +74,8 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 16 },
-  title: { color: ink, fontFamily: outfit(700), fontSize: 20 },
+  // Material's dialog keeps its title 24 from the top.
+  title: { marginTop: 24, color: ink, fontFamily: outfit(700), fontSize: 20 },
   text: { color: muted, fontFamily: outfit(400), fontSize: 15, lineHeight: 22 },
   action: { fontFamily: outfit(600), fontSize: 15 },
 });

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Portal } from 'react-native-paper';
 
 type Close<T> = (value: T) => void;
 
@@ -26,7 +25,7 @@ interface Open {
   dismiss: () => void;
 }
 
-/** Hosts the app's modal dialogs in a portal above every screen. */
+/** Hosts the app's modal dialogs above every screen (each is a platform modal). */
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   const current = useRef<Open | null>(null);
@@ -52,7 +51,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={host}>
       {children}
-      <Portal>{open?.node}</Portal>
+      {open?.node}
     </DialogContext.Provider>
   );
 }

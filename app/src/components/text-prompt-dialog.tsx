@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
 import { ink, muted, white } from '../theme/palette';
-import { AppTextField } from './app-text-field';
+import { AppDialog } from './app-dialog';
+import { AppTextField, type AppTextFieldHandle } from './app-text-field';
 
 export interface TextPromptDialogProps {
   title: string;
@@ -34,11 +35,21 @@ export function TextPromptDialog({
   onClose,
 }: TextPromptDialogProps) {
   const [text, setText] = useState(initialText);
+  const field = useRef<AppTextFieldHandle>(null);
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID={testID}>
+    <AppDialog
+      label={title}
+      onDismiss={() => onClose(null)}
+      // The field takes the focus (and the phone its keyboard) once the dialog is up, not as it
+      // mounts: the dialog first notes where the focus was, to give it back when it closes.
+      onShow={() => field.current?.focus()}
+      style={styles.dialog}
+      testID={testID}
+    >
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
+          ref={field}
           value={text}
           onChangeText={setText}
           placeholder={hint}
@@ -47,7 +58,6 @@ export function TextPromptDialog({
           contentStyle={multiline ? styles.multiline : undefined}
           keyboardType={keyboardType}
           left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-          autoFocus
           accessibilityLabel={hint}
           testID={`${testID}-input`}
         />
@@ -74,13 +84,14 @@ export function TextPromptDialog({
           {confirmLabel}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 16 },
-  title: { color: ink, fontFamily: outfit(700), fontSize: 20 },
+  // Material's dialog keeps its title 24 from the top.
+  title: { marginTop: 24, color: ink, fontFamily: outfit(700), fontSize: 20 },
   // Three lines in sight: a text area scrolls its text through its own padding too, so the
   // field's 14 above and below are margins here and the area itself is three lines high.
   multiline: {

@@ -275,6 +275,19 @@ describe('the reject and price dialogs', () => {
       },
     },
     {
+      // The phone's back key (and Escape on the web) closes a dialog as "Cancel" does.
+      name: 'a price dialog closed by the back key',
+      start: async () => {
+        await fireEvent.press(screen.getByTestId('tab-active'));
+        await fireEvent.press(await screen.findByTestId('mark-ready-5'));
+        await screen.findByTestId('price-dialog');
+        const [modal] = screen.container.queryAll(
+          (node) => typeof node.props.onRequestClose === 'function',
+        );
+        await fireEvent(modal!, 'requestClose');
+      },
+    },
+    {
       name: 'a blank price',
       start: async () => {
         await fireEvent.press(screen.getByTestId('tab-active'));

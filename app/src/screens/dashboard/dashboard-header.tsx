@@ -1,46 +1,45 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppIcon } from '../../components/app-icon';
+import { TopBarButton } from '../../components/top-bar-button';
 import { outfit } from '../../theme/fonts';
 import { ink, inkSoft, white, withOpacity } from '../../theme/palette';
+import { WEB_REFRESH_WIDTH, WebRefreshButton } from './web-refresh-button';
 
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
 
-/** The width the two buttons take at the end of the top bar (two 40-wide icon buttons). */
-export const HEADER_ACTIONS_WIDTH = 80;
+/**
+ * The width the buttons take at the end of the top bar: two 40-wide icon buttons, and in the
+ * browser the refresh button beside them.
+ */
+export const HEADER_ACTIONS_WIDTH = 80 + WEB_REFRESH_WIDTH;
 
-/** The two buttons at the right end of the top bar: profile settings, then sign-out. */
+/**
+ * The buttons at the right end of the top bar: profile settings, then sign-out (in the browser,
+ * a refresh button first).
+ */
 export function HeaderActions({
   onProfile,
   onLogout,
+  onRefresh,
 }: {
   onProfile: () => void;
   onLogout: () => void;
+  onRefresh: () => void;
 }) {
   return (
     <View style={styles.actions}>
-      <IconButton
+      <WebRefreshButton onRefresh={onRefresh} />
+      <TopBarButton
         icon="settings"
-        iconColor={white}
-        size={22}
+        label="Profile settings"
         onPress={onProfile}
-        accessibilityLabel="Profile settings"
         testID="dashboard-profile"
-        style={styles.action}
       />
-      <IconButton
-        icon="logout"
-        iconColor={white}
-        size={22}
-        onPress={onLogout}
-        accessibilityLabel="Sign out"
-        testID="dashboard-logout"
-        style={styles.action}
-      />
+      <TopBarButton icon="logout" label="Sign out" onPress={onLogout} testID="dashboard-logout" />
     </View>
   );
 }
@@ -63,7 +62,6 @@ export const HeaderBand = memo(function HeaderBand() {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { margin: 0 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

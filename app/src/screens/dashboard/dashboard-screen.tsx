@@ -45,7 +45,7 @@ function LoadingMoreRow() {
 /** The work queue: tabs with counts over the paged list of SKU cards. */
 export function DashboardScreen() {
   const dashboard = useDashboard();
-  const { currentTab, selectTab, handleLogout, openProfile } = dashboard;
+  const { currentTab, selectTab, handleLogout, openProfile, refresh } = dashboard;
   const navigation = useNavigation();
   const titleStyle = useAppTheme().app.appBar.titleStyle;
 
@@ -57,13 +57,17 @@ export function DashboardScreen() {
         </AppBarTitle>
       ),
       headerRight: () => (
-        <HeaderActions onProfile={openProfile} onLogout={() => void handleLogout()} />
+        <HeaderActions
+          onProfile={openProfile}
+          onLogout={() => void handleLogout()}
+          onRefresh={refresh}
+        />
       ),
     });
-  }, [navigation, openProfile, handleLogout, titleStyle]);
+  }, [navigation, openProfile, handleLogout, refresh, titleStyle]);
 
   return (
-    <View style={styles.screen} testID="dashboard-screen">
+    <View style={styles.screen} role="main" testID="dashboard-screen">
       <HeaderBand />
       <TabStrip
         currentTab={currentTab}

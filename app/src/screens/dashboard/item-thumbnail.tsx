@@ -77,7 +77,8 @@ export function ItemThumbnail({
         onLoad={onLoad}
         onError={onError}
         accessibilityIgnoresInvertColors
-        alt={label}
+        // The web image takes its text alternative from the label (its `alt` reaches no <img>).
+        accessibilityLabel={label}
         testID={testID}
       />
     </View>

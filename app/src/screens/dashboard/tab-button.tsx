@@ -40,7 +40,6 @@ export const TabButton = memo(function TabButton({
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       role="tab"
       aria-selected={selected}
-      aria-label={`${label}, ${count}`}
       // Enter presses any pressable; Space, as on the browser's own tabs, presses this one too.
       onKeyDown={(event) => {
         if (event.nativeEvent.key !== ' ') return;

@@ -219,7 +219,9 @@ describe('DetailScreen details body', () => {
     expect(within(dialog).getByTestId('image-dialog-picture')).toBeTruthy();
     expect(within(dialog).getByTestId('image-dialog-loading')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('image-dialog-backdrop'));
+    await fireEvent.press(
+      screen.getByTestId('image-dialog-backdrop', { includeHiddenElements: true }),
+    );
     await waitFor(() => expect(screen.queryByTestId('image-dialog')).toBeNull());
     expect(screen.getByTestId('detail-body')).toBeTruthy();
   });

@@ -71,7 +71,7 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
   }
 
   return (
-    <View style={styles.screen} testID="detail-screen">
+    <View style={styles.screen} role="main" testID="detail-screen">
       {body}
       {actionTab && item !== null ? (
         <ActionBar

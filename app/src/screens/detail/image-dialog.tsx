@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Dialog } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppDialog } from '../../components/app-dialog';
 
 import { white, withOpacity } from '../../theme/palette';
 
-// Paper keeps a dialog 26 from each side.
+// The dialog keeps 26 from each side.
 const DIALOG_SIDE_MARGIN = 26;
 
 /**
@@ -14,9 +16,14 @@ const DIALOG_SIDE_MARGIN = 26;
  */
 export function ImageDialog({ uri, onClose }: { uri: string; onClose: () => void }) {
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="image-dialog">
+    <AppDialog
+      label="Full-size image"
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="image-dialog"
+    >
       <FittedPicture uri={uri} />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -62,12 +69,7 @@ function FittedPicture({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: withOpacity(white, 0),
-    elevation: 0,
-    shadowOpacity: 0,
-    alignItems: 'center',
-  },
+  dialog: { backgroundColor: withOpacity(white, 0), width: 'auto', alignItems: 'center' },
   box: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   ring: {

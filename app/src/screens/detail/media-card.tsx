@@ -112,6 +112,8 @@ function Thumbnail({
         recyclingKey={uri}
         contentFit="cover"
         style={styles.thumbnail}
+        // The button around it carries the name.
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -20,7 +20,9 @@ type LoginFieldProps = Omit<
 export function LoginField({ control, name, label, style, ...fieldProps }: LoginFieldProps) {
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} testID={`${fieldProps.testID}-label`}>
+        {label}
+      </Text>
       <Controller
         control={control}
         name={name}

@@ -20,6 +20,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: colors.background }]}
+      role="main"
       testID="login-screen"
     >
       <StatusBar style="dark" />
@@ -33,7 +34,9 @@ export function LoginScreen() {
             <Text style={styles.title} accessibilityRole="header">
               Korrindel Worker
             </Text>
-            <Text style={styles.subtitle}>Sign in to access your portal</Text>
+            <Text style={styles.subtitle} testID="login-subtitle">
+              Sign in to access your portal
+            </Text>
           </View>
 
           {login.errorMessage !== null ? (

@@ -544,7 +544,9 @@ describe('ProfileScreen cache clearing', () => {
     finish();
     await screen.findByTestId('cache-cleared-dialog');
     expect(screen.queryByTestId('profile-update-busy')).toBeNull();
-    await fireEvent.press(screen.getByTestId('cache-cleared-dialog-backdrop'));
+    await fireEvent.press(
+      screen.getByTestId('cache-cleared-dialog-backdrop', { includeHiddenElements: true }),
+    );
     await waitFor(() => expect(screen.queryByTestId('cache-cleared-dialog')).toBeNull());
   });
 

@@ -101,7 +101,7 @@ export function ProfileScreen() {
 
   if (profile.isLoading) {
     return (
-      <View style={styles.loading} testID="profile-screen">
+      <View style={styles.loading} role="main" testID="profile-screen">
         <ActivityIndicator
           size="large"
           color={primary}
@@ -121,6 +121,7 @@ export function ProfileScreen() {
       keyboardShouldPersistTaps="handled"
       // iOS moves the content above the keyboard; Android resizes the window itself.
       automaticallyAdjustKeyboardInsets
+      role="main"
       testID="profile-screen"
     >
       {errorMessage !== null ? (

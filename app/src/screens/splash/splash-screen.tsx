@@ -19,6 +19,7 @@ export function SplashScreen() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.page}
+      role="main"
       testID="splash-screen"
     >
       <View style={styles.centre}>

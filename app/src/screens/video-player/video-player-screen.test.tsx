@@ -196,6 +196,59 @@ describe('VideoProgressBar', () => {
     expect(width('video-progress-played')).toBe('0%');
   });
 
+  it('is a slider over the seconds, moved 5 s by the arrow keys and the reader, within the video', async () => {
+    const player = await readyPlayer();
+    await act(async () => player.emit('timeUpdate', { currentTime: 4.4, bufferedPosition: 6 }));
+    const bar = screen.getByRole('adjustable', { name: 'Playback position' });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 10, now: 4, text: '0:04 of 0:10' });
+
+    player.currentTime = 4.4;
+    const steps: [string, () => Promise<void>, number][] = [
+      [
+        'increment',
+        () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+        9.4,
+      ],
+      [
+        'increment past the end',
+        () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+        10,
+      ],
+      [
+        'ArrowLeft',
+        () => fireEvent(bar, 'keyDown', { nativeEvent: { key: 'ArrowLeft' }, preventDefault() {} }),
+        5,
+      ],
+      [
+        'decrement',
+        () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+        0,
+      ],
+      [
+        'decrement past the start',
+        () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+        0,
+      ],
+      [
+        'ArrowRight',
+        () =>
+          fireEvent(bar, 'keyDown', { nativeEvent: { key: 'ArrowRight' }, preventDefault() {} }),
+        5,
+      ],
+      [
+        'another key',
+        () => fireEvent(bar, 'keyDown', { nativeEvent: { key: 'a' }, preventDefault() {} }),
+        5,
+      ],
+    ];
+    for (const [name, perform, expected] of steps) {
+      await perform();
+      expect([name, player.currentTime]).toEqual([name, expected]);
+    }
+    expect(bar).toHaveAccessibilityValue({ now: 5 });
+    expect(player.pause).not.toHaveBeenCalled();
+  });
+
   it('touching and dragging seeks, and does not reach the overlay', async () => {
     const player = await readyPlayer();
     const bar = screen.getByTestId('video-progress');

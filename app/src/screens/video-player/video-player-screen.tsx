@@ -57,7 +57,7 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
   }
 
   return (
-    <View style={styles.screen} testID="video-player-screen">
+    <View style={styles.screen} role="main" testID="video-player-screen">
       <View style={[styles.body, { paddingTop: headerHeight }]}>
         <View style={styles.room}>{body}</View>
       </View>

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { primary, white, withOpacity } from '../../theme/palette';
 import type { PlaybackController } from './playback-controller';
@@ -7,7 +13,25 @@ import type { PlaybackController } from './playback-controller';
 interface Progress {
   played: number;
   buffered: number;
+  /** The position and the length in seconds; the length is 0 while unknown. */
+  time: number;
+  duration: number;
 }
+
+/** How far the arrow keys and a screen reader's swipe move the position, in seconds. */
+export const SEEK_STEP_S = 5;
+
+const knownDuration = (duration: number) =>
+  Number.isFinite(duration) && duration > 0 ? duration : 0;
+
+/** 75 seconds as "1:15". */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  return `${minutes}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 /** `part` of `whole` as a share between 0 and 1; 0 while the duration is unknown (NaN, 0, live). */
 export function share(part: number, whole: number): number {
@@ -17,11 +41,18 @@ export function share(part: number, whole: number): number {
 
 /**
  * The thin bar along the bottom of the video: played, buffered and the rest of the track. It
- * follows the player's time updates by itself; touching or dragging it moves the position.
+ * follows the player's time updates by itself; touching or dragging it moves the position. For
+ * the keyboard and screen readers it is a slider over the seconds of the video: the arrow keys
+ * and the reader's adjust gestures move the position 5 s.
  */
 export function VideoProgressBar({ controller }: { controller: PlaybackController }) {
   const { player } = controller;
-  const [progress, setProgress] = useState<Progress>({ played: 0, buffered: 0 });
+  const [progress, setProgress] = useState<Progress>({
+    played: 0,
+    buffered: 0,
+    time: 0,
+    duration: 0,
+  });
   const width = useRef(0);
 
   useEffect(() => {
@@ -30,6 +61,8 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
       setProgress({
         played: share(currentTime, duration),
         buffered: share(bufferedPosition, duration),
+        time: Number.isFinite(currentTime) ? currentTime : 0,
+        duration: knownDuration(duration),
       });
     });
     return () => {
@@ -41,12 +74,26 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
     };
   }, [player]);
 
+  /** Moves to `seconds` (kept within the video) and shows it at once. */
+  const seekToTime = (seconds: number) => {
+    const duration = knownDuration(player.duration);
+    if (duration === 0) return;
+    const time = Math.min(duration, Math.max(0, seconds));
+    controller.seekTo(time);
+    const played = time / duration;
+    setProgress((p) => ({ played, buffered: Math.max(p.buffered, played), time, duration }));
+  };
+
   const seekTo = (event: GestureResponderEvent) => {
-    const duration = player.duration;
-    if (width.current <= 0 || !Number.isFinite(duration) || duration <= 0) return;
-    const fraction = share(event.nativeEvent.locationX, width.current);
-    controller.seekTo(fraction * duration);
-    setProgress((p) => ({ played: fraction, buffered: Math.max(p.buffered, fraction) }));
+    if (width.current <= 0) return;
+    seekToTime(share(event.nativeEvent.locationX, width.current) * player.duration);
+  };
+
+  const step = (direction: 1 | -1) => seekToTime(player.currentTime + direction * SEEK_STEP_S);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') step(1);
+    else if (event.nativeEvent.actionName === 'decrement') step(-1);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -63,9 +110,28 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
       onResponderGrant={seekTo}
       onResponderMove={seekTo}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Playback position"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.played * 100) }}
+      // The value as aria props, which both platforms read (the web drops accessibilityValue).
+      aria-valuemin={0}
+      aria-valuemax={Math.round(progress.duration)}
+      aria-valuenow={Math.round(progress.time)}
+      aria-valuetext={`${clockText(progress.time)} of ${clockText(progress.duration)}`}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      onKeyDown={(event) => {
+        const key = event.nativeEvent.key;
+        const direction =
+          key === 'ArrowRight' || key === 'ArrowUp'
+            ? 1
+            : key === 'ArrowLeft' || key === 'ArrowDown'
+              ? -1
+              : 0;
+        if (direction === 0) return;
+        event.preventDefault();
+        step(direction);
+      }}
       testID="video-progress"
     >
       <View style={styles.track} pointerEvents="none">

@@ -1,0 +1,63 @@
+import {
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+
+import { white, withOpacity } from '../theme/palette';
+import { AppIcon, type AppIconName } from './app-icon';
+
+// On the web the press state also tells hover and keyboard focus.
+type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
+
+/**
+ * An icon button of the dark top bar, in white: a round state layer when pressed or hovered,
+ * and a white ring while it holds the keyboard's focus (the browser's own ring is dark).
+ */
+export function TopBarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: withOpacity(white, 0.24), borderless: true, radius: 20 }}
+      style={({ pressed, hovered, focused }: PressState) => [
+        styles.button,
+        (pressed || hovered) && (pressed ? styles.pressed : styles.hovered),
+        focused && styles.focused,
+      ]}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={22} color={white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hovered: { backgroundColor: withOpacity(white, 0.08) },
+  pressed: { backgroundColor: withOpacity(white, 0.12) },
+  focused: {
+    outlineColor: white,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+  } as ViewStyle,
+});

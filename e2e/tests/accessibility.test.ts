@@ -1,0 +1,206 @@
+import { type Locator, type Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe.ts';
+import { firstCardId, listShown, showTab, type Tab } from '../support/dashboard.ts';
+import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
+import { expect, signIn, test } from './fixtures.ts';
+
+test('axe finds nothing serious on the sign-in screen, empty and with its messages', async ({
+  page,
+  server: _server,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expectAccessible(page, 'the empty login');
+
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-email-error')).toBeVisible();
+  await expectAccessible(page, 'the login with its field messages');
+
+  await page.getByTestId('login-email').fill('demo@korrindel.test');
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expectAccessible(page, 'the login with its error box');
+});
+
+test('axe finds nothing serious on the work queue, its dialogs, the details, the player and the profile', async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await listShown(page);
+  for (const tab of ['pending', 'active', 'ready', 'received'] as Tab[]) {
+    await showTab(page, tab);
+    await expectAccessible(page, `the ${tab} tab`);
+  }
+
+  await showTab(page, 'pending');
+  await page.getByTestId(`reject-${await firstCardId(page, 'reject')}`).click();
+  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await expectAccessible(page, 'the reject dialog');
+  await page.getByTestId('reject-dialog-cancel').click();
+
+  await showTab(page, 'active');
+  await page.getByTestId(`mark-ready-${await firstCardId(page, 'mark-ready')}`).click();
+  await expect(page.getByTestId('price-dialog')).toBeVisible();
+  await expectAccessible(page, 'the price dialog');
+  await page.getByTestId('price-dialog-cancel').click();
+
+  await page.getByTestId('dashboard-logout').click();
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await expectAccessible(page, 'the sign-out dialog');
+  await page.getByTestId('logout-dialog-cancel').click();
+
+  await showTab(page, 'pending');
+  await openDetails(page, DEMO_ITEMS.rich);
+  await expectAccessible(page, 'the details');
+  await page.locator('[data-testid^="thumbnail-"]').first().click();
+  await expect(page.getByTestId('image-dialog')).toBeVisible();
+  await expectAccessible(page, 'the image dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+
+  await page.locator('[data-testid^="video-row-"]').first().click();
+  await expect(page.getByTestId('video-overlay')).toBeVisible();
+  await expectAccessible(page, 'the player');
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByTestId('dashboard-profile').click();
+  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await expectAccessible(page, 'the profile');
+  await page.getByTestId('profile-clear-cache').click();
+  await expect(page.getByTestId('cache-cleared-dialog')).toBeVisible();
+  await expectAccessible(page, 'the cache-cleared dialog');
+});
+
+/** The page's focused element lies inside `selector`. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+
+test('dialogs are modal and named; focus goes in and back; Escape does what "Cancel" does', async ({
+  page,
+  server: _server,
+}) => {
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(r.url());
+  });
+  await signIn(page);
+  await listShown(page);
+
+  const dialogs: { open: () => Promise<Locator>; name: string; first: string | null }[] = [
+    {
+      open: async () => page.getByTestId(`reject-${await firstCardId(page, 'reject')}`),
+      name: 'Reject SKU Request',
+      first: 'reject-dialog-input',
+    },
+    {
+      open: async () => {
+        await showTab(page, 'active');
+        return page.getByTestId(`mark-ready-${await firstCardId(page, 'mark-ready')}`);
+      },
+      name: 'Mark SKU as Ready',
+      first: 'price-dialog-input',
+    },
+    { open: async () => page.getByTestId('dashboard-logout'), name: 'Confirm Logout', first: null },
+  ];
+  for (const { open, name, first } of dialogs) {
+    const opener = await open();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    if (first) await expect(page.getByTestId(first)).toBeFocused();
+    expect(await focusInside(page, '[role="dialog"]'), `focus inside "${name}"`).toBe(true);
+    // Tab stays inside the dialog.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside(page, '[role="dialog"]'), `Tab ${i + 1} in "${name}"`).toBe(true);
+    }
+    if (first) await page.getByTestId(first).fill('42');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+
+  await showTab(page, 'pending');
+  await openDetails(page, DEMO_ITEMS.rich);
+  const thumbnail = page.locator('[data-testid^="thumbnail-"]').first();
+  await thumbnail.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Full-size image' })).toBeVisible();
+  expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(thumbnail).toBeFocused();
+  expect(posts.filter((url) => !url.endsWith('/login'))).toEqual([]);
+});
+
+test('by keyboard: the field icons take no stop, tabs take Enter and Space, focus shows on the top bar, the progress bar seeks', async ({
+  page,
+  server: _server,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('login-email').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-password')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
+
+  await signIn(page);
+  await listShown(page);
+  for (const [tab, key] of [
+    ['active', ' '],
+    ['ready', 'Enter'],
+  ] as const) {
+    await page.getByTestId(`tab-${tab}`).focus();
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    await listShown(page);
+  }
+
+  // From the first tab back to the top bar's sign-out button.
+  await page.getByTestId('tab-pending').focus();
+  await page.keyboard.press('Shift+Tab');
+  const logout = page.getByTestId('dashboard-logout');
+  for (let i = 0; i < 3 && !(await logout.evaluate((e) => e === document.activeElement)); i++) {
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(logout).toBeFocused();
+  const ring = await logout.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+    };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  // Light on the dark bar.
+  expect(ring.color).toMatch(/^rgba?\((2[0-9]{2}), (2[0-9]{2}), (2[0-9]{2})/);
+
+  await showTab(page, 'pending');
+  await openDetails(page, DEMO_ITEMS.rich);
+  await page.locator('[data-testid^="video-row-"]').first().click();
+  await page.getByTestId('video-overlay').click();
+  const bar = page.getByRole('slider', { name: 'Playback position' });
+  await expect(bar).toHaveAttribute('aria-valuemax', /^[1-9]/);
+  await bar.focus();
+  const video = () =>
+    page
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, duration: v.duration }));
+  const { time: start, duration } = await video();
+  // Five seconds on, within the video's length.
+  const later = Math.min(start + 5, duration);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await video()).time).toBeCloseTo(later, 0);
+  await expect(bar).toHaveAttribute('aria-valuenow', String(Math.round(later)));
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await video()).time).toBeCloseTo(Math.max(later - 5, 0), 0);
+});
