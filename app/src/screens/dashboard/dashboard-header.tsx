@@ -6,33 +6,23 @@ import { AppIcon } from '../../components/app-icon';
 import { TopBarButton } from '../../components/top-bar-button';
 import { outfit } from '../../theme/fonts';
 import { ink, inkSoft, white, withOpacity } from '../../theme/palette';
-import { WEB_REFRESH_WIDTH, WebRefreshButton } from './web-refresh-button';
 
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
 
-/**
- * The width the buttons take at the end of the top bar: two 40-wide icon buttons, and in the
- * browser the refresh button beside them.
- */
-export const HEADER_ACTIONS_WIDTH = 80 + WEB_REFRESH_WIDTH;
+/** The width the two buttons take at the end of the top bar (two 40-wide icon buttons). */
+export const HEADER_ACTIONS_WIDTH = 80;
 
-/**
- * The buttons at the right end of the top bar: profile settings, then sign-out (in the browser,
- * a refresh button first).
- */
+/** The two buttons at the right end of the top bar: profile settings, then sign-out. */
 export function HeaderActions({
   onProfile,
   onLogout,
-  onRefresh,
 }: {
   onProfile: () => void;
   onLogout: () => void;
-  onRefresh: () => void;
 }) {
   return (
     <View style={styles.actions}>
-      <WebRefreshButton onRefresh={onRefresh} />
       <TopBarButton
         icon="settings"
         label="Profile settings"

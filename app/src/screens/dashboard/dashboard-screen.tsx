@@ -24,6 +24,7 @@ import { HEADER_ACTIONS_WIDTH, HeaderActions, HeaderBand } from './dashboard-hea
 import { TABS } from './dashboard-tabs';
 import { type CardActions, OrderCard, orderCardShape } from './order-card';
 import { TabButton } from './tab-button';
+import { refreshBarOptions } from './refresh-bar-options';
 import { type Dashboard, useDashboard } from './use-dashboard';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
@@ -57,12 +58,9 @@ export function DashboardScreen() {
         </AppBarTitle>
       ),
       headerRight: () => (
-        <HeaderActions
-          onProfile={openProfile}
-          onLogout={() => void handleLogout()}
-          onRefresh={refresh}
-        />
+        <HeaderActions onProfile={openProfile} onLogout={() => void handleLogout()} />
       ),
+      ...refreshBarOptions(refresh),
     });
   }, [navigation, openProfile, handleLogout, refresh, titleStyle]);
 
