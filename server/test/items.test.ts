@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import type { PostgresDatabase } from '../src/db/postgres.ts';
+import { WrittenJson } from '@korrindel/worker-schema/fields';
 import { ItemRepository } from '../src/db/items.ts';
 import { catalogueItem } from '../src/seed/catalogue.ts';
 import { assertAppReadsItem } from './app-decoder.ts';
@@ -69,6 +70,21 @@ describe('item detail', () => {
     await server.db.run('UPDATE items SET category_specs = ? WHERE id = ?', [stored, id!]);
     const response = await server.request({ method: 'GET', url: item(id!), token: server.myToken });
     assert.ok(response.body.includes(`"category_specs":${stored}`), response.body);
+  });
+
+  it('stores category specs the shop wrote as JSON text as given, and refuses text that is not JSON', async () => {
+    const server = await startWithTwoWorkers();
+    const written = '{"finish_type":"matte","7":"seven","size":3.0,"6":1.50}';
+    const [id] = await server.addItems(server.me, 'pending', 1, (entry) => {
+      entry.category_specs = new WrittenJson([written]);
+    });
+    const response = await server.request({ method: 'GET', url: item(id!), token: server.myToken });
+    assert.ok(response.body.includes(`"category_specs":${written}`), response.body);
+    await assert.rejects(
+      server.addItems(server.me, 'pending', 1, (entry) => {
+        entry.category_specs = new WrittenJson(['{"size":']);
+      }),
+    );
   });
 
   it('counts days to now, or to receipt once received, and formats the dates', async () => {

@@ -4,7 +4,8 @@
 // each rejected field to a list of texts.
 import { isJsonObject, numberValue, parseJson } from './json.ts';
 import type { JsonObject, JsonValue } from './json.ts';
-import { list, record, requiredInteger, type Decoded, type Kind } from './fields.ts';
+import { list, record, requiredInteger } from './fields.ts';
+import type { Decoded, Fields, Kind, RecordSchema, WirePieces } from './fields.ts';
 import { OrderItem } from './item.ts';
 
 /** What an answer says, once read. */
@@ -70,16 +71,29 @@ export function readAnswer<T>(httpStatus: number, body: string, rules: AnswerRul
   }
 }
 
-/** A nested object, decoded by its own table. */
-function object<T>(schema: { fromJson(json: JsonValue | undefined): T }): Kind<T, never> {
+/** A nested object, decoded and written by its own table. */
+function object<F extends Fields>(schema: RecordSchema<F>): Kind<Decoded<F>, WirePieces<F>> {
   return {
     expected: 'an object',
     read: (value) => (isJsonObject(value) ? schema.fromJson(value) : undefined),
-    write: () => {
-      throw new Error('written by the server by hand');
-    },
+    write: (value) => schema.toJsonPieces<never>(value).join(''),
+    pieces: (value) => schema.toJsonPieces(value),
   };
 }
+
+/** A count the server writes and the app does not read (any value passes, read as null). */
+const writtenCount: Kind<null, number> = {
+  expected: 'anything',
+  read: () => null,
+  write: (value) => String(value),
+};
+
+/** `status` of a success, as the server writes it. */
+const statusTrue: Kind<true, true> = {
+  expected: 'true',
+  read: (value) => (value === true ? true : undefined),
+  write: () => 'true',
+};
 
 /** An integer count; null or missing gives 0. */
 const count: Kind<number, number> = {
@@ -113,6 +127,8 @@ export const ItemPage = record('items', {
   data: ['data', list(OrderItem)],
   currentPage: ['current_page', pageNumber],
   lastPage: ['last_page', pageNumber],
+  perPage: ['per_page', writtenCount],
+  total: ['total', writtenCount],
 });
 
 /** The `data` of a good dashboard answer; one item that cannot be read fails the whole page. */
@@ -121,3 +137,9 @@ export const DashboardPage = record('data', {
   items: ['items', object(ItemPage)],
 });
 export type DashboardPage = Decoded<typeof DashboardPage.fields>;
+
+/** A good dashboard answer as the server writes it: the envelope around a DashboardPage. */
+export const DashboardAnswer = record('answer', {
+  status: ['status', statusTrue],
+  data: ['data', object(DashboardPage)],
+});

@@ -15,6 +15,19 @@ export interface Kind<T, W> {
   write(value: W): string;
   /** Set by list(): its failures name the failing element. */
   readonly elements?: true;
+  /** Set by nested records: their pieces, written in place (see RecordSchema.toJsonPieces). */
+  pieces?(value: W): readonly unknown[];
+}
+
+/**
+ * JSON already written, as pieces (texts, or bytes kept by the server), placed as it is by
+ * toJsonPieces wherever a field's value is given in this form.
+ */
+export class WrittenJson<P = string> {
+  readonly pieces: readonly (string | P)[];
+  constructor(pieces: readonly (string | P)[]) {
+    this.pieces = pieces;
+  }
 }
 
 export function kindOf(value: JsonValue | undefined): string {
@@ -101,6 +114,10 @@ type WriteOf<K> = K extends Kind<unknown, infer W> ? W : never;
 export type Decoded<F extends Fields> = { readonly [P in keyof F]: ReadOf<F[P][1]> };
 /** The record as the server writes it: one member per JSON key. */
 export type Wire<F extends Fields> = { [P in keyof F as F[P][0]]: WriteOf<F[P][1]> };
+/** The same, where any member may also be given as JSON already written. */
+export type WirePieces<F extends Fields> = {
+  [P in keyof F as F[P][0]]?: WriteOf<F[P][1]> | WrittenJson<unknown>;
+};
 
 export interface RecordSchema<F extends Fields> {
   readonly name: string;
@@ -109,6 +126,11 @@ export interface RecordSchema<F extends Fields> {
   fromJson(json: JsonValue | undefined): Decoded<F>;
   /** The JSON text of a record, keys in the table's order; a member left undefined is left out. */
   toJsonText(wire: Partial<Wire<F>>): string;
+  /**
+   * The same as pieces, in order: a member given as WrittenJson goes in as its pieces (bytes
+   * included), so a large answer is built around texts kept elsewhere without copying them.
+   */
+  toJsonPieces<P>(wire: WirePieces<F>): (string | P)[];
 }
 
 export function record<const F extends Fields>(name: string, fields: F): RecordSchema<F> {
@@ -144,6 +166,22 @@ export function record<const F extends Fields>(name: string, fields: F): RecordS
         if (value !== undefined) parts.push(`${JSON.stringify(key)}:${kind.write(value)}`);
       }
       return `{${parts.join(',')}}`;
+    },
+    toJsonPieces<P>(wire: WirePieces<F>) {
+      const out: (string | P)[] = ['{'];
+      const members = wire as unknown as Record<string, unknown>;
+      let separator = '';
+      for (const [, [key, kind]] of entries) {
+        const value = members[key];
+        if (value === undefined) continue;
+        out.push(`${separator}${JSON.stringify(key)}:`);
+        separator = ',';
+        if (value instanceof WrittenJson) out.push(...(value.pieces as (string | P)[]));
+        else if (kind.pieces !== undefined) out.push(...(kind.pieces(value as never) as P[]));
+        else out.push(kind.write(value as never));
+      }
+      out.push('}');
+      return out;
     },
   };
 }

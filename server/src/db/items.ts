@@ -1,3 +1,5 @@
+import { WrittenJson } from '@korrindel/worker-schema/fields';
+import { parseJson } from '@korrindel/worker-schema/json';
 import type { Database } from './database.ts';
 import { PageStartCache } from './page-starts.ts';
 
@@ -63,7 +65,19 @@ export interface VideoRow {
   video_path: string | null;
 }
 
-/** A new item as the shop hands it over; category_specs is the value to hand out, not its JSON. */
+/** The stored JSON of category specs; a text the shop wrote is checked, then kept as it is. */
+function storedSpecs(specs: unknown): string | null {
+  if (specs === null || specs === undefined) return null;
+  if (!(specs instanceof WrittenJson)) return JSON.stringify(specs);
+  const text = specs.pieces.join('');
+  parseJson(text); // throws on text that is not JSON
+  return text;
+}
+
+/**
+ * A new item as the shop hands it over. category_specs is the value to hand out, or its JSON text
+ * as the shop wrote it (a WrittenJson), stored as given so its key order and number texts stay.
+ */
 export interface NewItem extends ItemFields {
   category_specs: unknown;
   worker_id: number;
@@ -376,9 +390,7 @@ export class ItemRepository {
           item.sku,
           item.category_id,
           item.category_name,
-          item.category_specs === null || item.category_specs === undefined
-            ? null
-            : JSON.stringify(item.category_specs),
+          storedSpecs(item.category_specs),
           item.primary_stone_id,
           item.primary_stone_name,
           item.primary_stone_size,

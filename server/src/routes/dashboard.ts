@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox';
+import { DashboardAnswer } from '@korrindel/worker-schema/envelope';
+import { WrittenJson } from '@korrindel/worker-schema/fields';
 import type { AppContext } from '../context.ts';
 import type { Api } from '../http/api.ts';
 import { TABS, type ItemEntry, type ItemStatus, type Tab, type TabList } from '../db/items.ts';
@@ -46,8 +48,7 @@ function countsOf(lists: Map<ItemStatus, TabList>): Record<Tab, number> {
 
 /** What one dashboard request reads from the database: the lists, and the page's entries. */
 interface DashboardRead {
-  /** The four counts, as JSON. */
-  counts: string;
+  counts: Record<Tab, number>;
   list: TabList;
   entries: ItemEntry[];
   /** The last answer built from this read, and the day counts it holds. */
@@ -70,7 +71,7 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
       const list = (tab === null ? undefined : lists.get(tab)) ?? { count: 0, version: 0 };
       const entries =
         tab === null ? [] : await ctx.items.page(workerId, tab, list, offset, perPage);
-      return { counts: JSON.stringify(countsOf(lists)), list, entries };
+      return { counts: countsOf(lists), list, entries };
     });
 
   api.get('/dashboard', { schema: { querystring: dashboardQuery } }, async (request, reply) => {
@@ -82,8 +83,10 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
       readFromDatabase(workerId, tab, offset),
     ))!;
     const { counts } = read;
-    if (wanted === null)
-      return reply.type(JSON_TYPE).send(`{"status":true,"data":{"counts":${counts}}}`);
+    if (wanted === null) {
+      const body = DashboardAnswer.toJsonPieces<never>({ status: true, data: { counts } });
+      return reply.type(JSON_TYPE).send(body.join(''));
+    }
 
     // The answer depends on the read and, through days_passed, on the clock: rebuilt when a day
     // count moves, otherwise sent again as it is.
@@ -92,14 +95,22 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
     const daysKey = days.join(',');
     if (read.answer?.days !== daysKey) {
       const { list } = read;
-      const body: (string | Buffer)[] = [
-        `{"status":true,"data":{"counts":${counts},"items":{"data":[`,
-      ];
-      await ctx.documents.write(read.entries, days, body);
-      const lastPage = Math.max(1, Math.ceil(list.count / perPage));
-      body.push(
-        `],"current_page":${wanted.page},"last_page":${lastPage},"per_page":${perPage},"total":${list.count}}}}`,
-      );
+      const items: (string | Buffer)[] = ['['];
+      await ctx.documents.write(read.entries, days, items);
+      items.push(']');
+      const body = DashboardAnswer.toJsonPieces<Buffer>({
+        status: true,
+        data: {
+          counts,
+          items: {
+            data: new WrittenJson(items),
+            current_page: wanted.page,
+            last_page: Math.max(1, Math.ceil(list.count / perPage)),
+            per_page: perPage,
+            total: list.count,
+          },
+        },
+      });
       read.answer = { days: daysKey, body: joinBytes(body) };
     }
     return reply.type(JSON_TYPE).send(read.answer.body);
