@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under the name its import rewriter maps to one
+// module (MD3LightTheme would bring the whole library index into the bundle).
+import { DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { outfit } from './fonts';
