@@ -22,7 +22,7 @@ import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
 import { HEADER_ACTIONS_WIDTH, HeaderActions, HeaderBand } from './dashboard-header';
 import { TABS } from './dashboard-tabs';
-import { type CardActions, OrderCard, orderCardShape } from './order-card';
+import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
 import { refreshBarOptions } from './refresh-bar-options';
 import { type Dashboard, useDashboard } from './use-dashboard';
@@ -201,7 +201,6 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       data={items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      getItemType={orderCardShape}
       // Pages only ever come at the end, so nothing above the view moves to keep in place.
       maintainVisibleContentPosition={KEEP_NO_POSITION}
       ItemSeparatorComponent={CardGap}

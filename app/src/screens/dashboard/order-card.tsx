@@ -39,17 +39,6 @@ export interface OrderCardProps {
   actions: CardActions;
 }
 
-/**
- * The strips a card has beside the parts every card has (the stone flag, the remark, the
- * prices): a list recycles a card into one with the same strips, so that mostly texts change,
- * not the tree. The small parts (the days chip, a date line, the picture) are left out, so
- * that the few kinds share their cells.
- */
-export function orderCardShape(item: OrderItem): string {
-  const prices = item.labourPrice !== null || item.productPrice !== null;
-  return `${item.stoneIssue ? 's' : ''}${item.remark ? 'r' : ''}${prices ? 'p' : ''}`;
-}
-
 /** The card of one SKU item. The card itself takes no taps; only its buttons do. */
 export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCardProps) {
   const id = item.id;
