@@ -397,10 +397,9 @@ describe('on any input fromJson builds a record or throws an Error', () => {
             Array.isArray(input.images) ? input.images.length : 0,
           );
           expect(decoded.categorySpecs).toEqual(asJson(input.category_specs ?? null));
-          const labour = input.labour_price;
-          expect(decoded.labourPrice).toBe(
-            labour === null || labour === undefined ? null : Number(labour),
-          );
+          // Compared with what the wire carries: JSON writes -0 as 0.
+          const labour: unknown = JSON.parse(JSON.stringify(input.labour_price ?? null));
+          expect(decoded.labourPrice).toBe(labour === null ? null : Number(labour));
         } else {
           expect(() => decodeItem(input)).toThrow(`"${spoil.key}"`);
         }
