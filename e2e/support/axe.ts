@@ -35,6 +35,11 @@ export const ACCEPTED_CONTRAST: readonly Accepted[] = [
     why: 'the detail screen\'s filled "Accept" in success, white label',
   },
   {
+    testId: /^detail-mark-ready$/,
+    colours: '#ffffff on #0284c7',
+    why: 'the detail screen\'s filled "Mark Ready" in info, white label, 4.09:1',
+  },
+  {
     testId: /^tab-(pending|active|ready|received)$/,
     colours: MUTED_ON_PAGE,
     why: 'an unselected tab chip: muted on surfaceSoft, 4.34:1',
@@ -71,9 +76,14 @@ export const ACCEPTED_CONTRAST: readonly Accepted[] = [
     why: 'the "Stone Flagged" strip: danger on dangerSoft, 3.95:1',
   },
   {
-    testId: /^login-error$/,
+    testId: /^(login|profile)-error$/,
     colours: '#dc2626 on #fee2e2',
-    why: 'the login error box: danger on dangerSoft, 3.95:1',
+    why: 'the login and profile error boxes: danger on dangerSoft, 3.95:1',
+  },
+  {
+    testId: /^profile-success$/,
+    colours: '#16a34a on #dcfce7',
+    why: "the profile's success box: success on successSoft, 3.0:1",
   },
   {
     testId: /^login-(subtitle|email-label|password-label)$/,

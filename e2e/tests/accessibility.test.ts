@@ -3,7 +3,8 @@ import { type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe.ts';
 import { firstCardId, listShown, showTab, type Tab } from '../support/dashboard.ts';
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
-import { expect, signIn, test } from './fixtures.ts';
+import { fillProfile, openProfile, PROFILE_FIELDS, updateProfile } from '../support/profile.ts';
+import { DEMO, expect, signIn, test } from './fixtures.ts';
 
 test('axe finds nothing serious on the sign-in screen, empty and with its messages', async ({
   page,
@@ -74,6 +75,49 @@ test('axe finds nothing serious on the work queue, its dialogs, the details, the
   await expect(page.getByTestId('cache-cleared-dialog')).toBeVisible();
   await expectAccessible(page, 'the cache-cleared dialog');
 });
+
+test("axe finds nothing serious on the states an action leaves: the success bar, an in-progress item, the profile's answers", async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await listShown(page);
+  await page.getByTestId(`accept-${await firstCardId(page, 'accept')}`).click();
+  await expect(page.getByTestId('message-bar-success')).toBeVisible();
+  await expectAccessible(page, 'the success bar');
+
+  await showTab(page, 'active');
+  await openDetails(page, DEMO_ITEMS.active);
+  await expect(page.getByTestId('detail-mark-ready')).toBeVisible();
+  await expectAccessible(page, 'the details of an item in progress');
+  await page.goBack();
+
+  await openProfile(page);
+  // A phone number the second worker has.
+  await fillProfile(page, { phone: '9123456780' });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-error')).toBeVisible();
+  await expectAccessible(page, "the profile's error box");
+  await fillProfile(page, { phone: DEMO.phone });
+  await updateProfile(page);
+  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expectAccessible(page, "the profile's success box");
+});
+
+/** A ring of at least 2 px in a light colour round the element: it shows on the dark top bar. */
+async function expectLightRing(element: Locator) {
+  const ring = await element.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+    };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(ring.color).toMatch(/^rgba?\((2[0-9]{2}), (2[0-9]{2}), (2[0-9]{2})/);
+}
 
 /** The page's focused element lies inside `selector`. */
 const focusInside = (page: Page, selector: string) =>
@@ -171,23 +215,30 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
     await page.keyboard.press('Shift+Tab');
   }
   await expect(logout).toBeFocused();
-  const ring = await logout.evaluate((e) => {
-    const style = getComputedStyle(e);
-    return {
-      style: style.outlineStyle,
-      width: parseFloat(style.outlineWidth),
-      color: style.outlineColor,
-    };
-  });
-  expect(ring.style).not.toBe('none');
-  expect(ring.width).toBeGreaterThanOrEqual(2);
-  // Light on the dark bar.
-  expect(ring.color).toMatch(/^rgba?\((2[0-9]{2}), (2[0-9]{2}), (2[0-9]{2})/);
+  await expectLightRing(logout);
+
+  // The stack's back arrow on each screen above the dashboard: by Shift+Tab from the first stop
+  // below the bar, and still the link back with its name.
+  const backArrow = page.getByRole('link', { name: 'Korrindel Worker, back' });
+  const backByKeyboard = async (below: Locator) => {
+    await below.focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(backArrow).toBeFocused();
+    await expectLightRing(backArrow);
+  };
+  await page.getByTestId('dashboard-profile').click();
+  await backByKeyboard(page.getByTestId(PROFILE_FIELDS.name));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
 
   await showTab(page, 'pending');
   await openDetails(page, DEMO_ITEMS.rich);
+  await backByKeyboard(page.locator('[data-testid^="thumbnail-"]').first());
   await page.locator('[data-testid^="video-row-"]').first().click();
   await page.getByTestId('video-overlay').click();
+  await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
+  await page.getByRole('link', { name: /back$/ }).focus();
+  await expectLightRing(page.getByRole('link', { name: /back$/ }));
   const bar = page.getByRole('slider', { name: 'Playback position' });
   await expect(bar).toHaveAttribute('aria-valuemax', /^[1-9]/);
   await bar.focus();

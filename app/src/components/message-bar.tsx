@@ -12,7 +12,7 @@ import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
-import { danger, success, white } from '../theme/palette';
+import { danger, ink, success, white } from '../theme/palette';
 
 type BarKind = 'error' | 'success';
 
@@ -78,7 +78,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        <Text style={styles.text}>{bar?.message ?? ''}</Text>
+        <Text style={[styles.text, bar?.kind === 'success' && styles.onSuccess]}>
+          {bar?.message ?? ''}
+        </Text>
       </Snackbar>
     </MessageBarContext.Provider>
   );
@@ -117,4 +119,6 @@ const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   bar: { borderRadius: 10 },
   text: { color: white, fontFamily: outfit(500), fontSize: 14 },
+  // White on success reads at 3.3:1 only; ink on it at 5.4:1 (white on danger: 4.8:1).
+  onSuccess: { color: ink },
 });

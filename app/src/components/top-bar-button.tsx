@@ -8,6 +8,13 @@ import {
 import { white, withOpacity } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app-icon';
 
+/** The white ring of a top bar button holding the keyboard's focus (the browser's own is dark). */
+export const topBarFocusRing = {
+  outlineColor: white,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+} as ViewStyle;
+
 // On the web the press state also tells hover and keyboard focus.
 type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
 
@@ -54,10 +61,5 @@ const styles = StyleSheet.create({
   },
   hovered: { backgroundColor: withOpacity(white, 0.08) },
   pressed: { backgroundColor: withOpacity(white, 0.12) },
-  focused: {
-    outlineColor: white,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: -2,
-  } as ViewStyle,
+  focused: { ...topBarFocusRing, outlineOffset: -2 } as ViewStyle,
 });

@@ -11,6 +11,7 @@ import { AppBarTitle } from '../components/app-bar-title';
 import { LoginScreen } from '../screens/login/login-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { useAppTheme } from '../theme/app-theme';
+import { backArrowOptions } from './back-arrow-options';
 import { sessionPhase } from './deep-links';
 import {
   DashboardScreen,
@@ -99,6 +100,7 @@ export function RootStack({
     ),
     headerShadowVisible: appBar.elevation > 0,
     headerBackButtonDisplayMode: 'minimal',
+    ...backArrowOptions,
     animation: 'default',
   };
   return (
