@@ -8,6 +8,7 @@ import { hideBootSplash } from './components/boot-splash';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root-stack';
 import { ink } from './theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const BOOT_SPLASH_LIMIT_MS = 1000;
 
@@ -22,7 +23,7 @@ export function MyApp() {
   }, [ready]);
   if (!ready) {
     // Dark like the splash screen's first gradient stop, so the start shows no white flash.
-    return <View style={{ flex: 1, backgroundColor: ink }} testID="app-loading" />;
+    return <View style={{ flex: 1, backgroundColor: ink }} testID={testIds.appLoading} />;
   }
   return (
     <AppProviders linking={linking}>

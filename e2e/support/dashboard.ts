@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export type Tab = 'pending' | 'active' | 'ready' | 'received';
 export type Counts = Record<Tab, number>;
@@ -9,21 +10,21 @@ export const DEMO_COUNTS: Counts = { pending: 14, active: 10, ready: 8, received
 /** The four badges show `counts`. */
 export async function expectCounts(page: Page, counts: Counts): Promise<void> {
   for (const [tab, count] of Object.entries(counts)) {
-    await expect(page.getByTestId(`tab-count-${tab}`)).toHaveText(String(count));
+    await expect(page.getByTestId(testIds.tabCount(tab))).toHaveText(String(count));
   }
 }
 
 /** The list has finished its first-page load (spinner gone, cards or the empty state in sight). */
 export async function listShown(page: Page): Promise<void> {
-  await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.dashboardLoading)).toHaveCount(0);
   await expect(
-    page.getByTestId('dashboard-list').or(page.getByTestId('dashboard-empty')),
+    page.getByTestId(testIds.dashboardList).or(page.getByTestId(testIds.dashboardEmpty)),
   ).toBeVisible();
 }
 
 export async function showTab(page: Page, tab: Tab): Promise<void> {
-  await page.getByTestId(`tab-${tab}`).click();
-  await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId(testIds.tab(tab)).click();
+  await expect(page.getByTestId(testIds.tab(tab))).toHaveAttribute('aria-selected', 'true');
   await listShown(page);
 }
 
@@ -44,7 +45,7 @@ export async function firstCardId(page: Page, button: string): Promise<number> {
   return id;
 }
 
-export const card = (page: Page, id: number): Locator => page.getByTestId(`order-card-${id}`);
+export const card = (page: Page, id: number): Locator => page.getByTestId(testIds.orderCard(id));
 
 /** The ids of the items of the dashboard answer to `response`. */
 export async function itemIdsOf(response: { json(): Promise<unknown> }): Promise<number[]> {
@@ -54,7 +55,7 @@ export async function itemIdsOf(response: { json(): Promise<unknown> }): Promise
 
 /** Wheels the list down by `pixels`, over its middle. */
 export async function wheelList(page: Page, pixels: number): Promise<void> {
-  const box = await page.getByTestId('dashboard-list').boundingBox();
+  const box = await page.getByTestId(testIds.dashboardList).boundingBox();
   if (!box) throw new Error('the list is not in sight');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, pixels);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /**
  * Items of the seeded demo craftsman (ids in the order the seed inserts them), each chosen for
@@ -22,14 +23,14 @@ export const DEMO_ITEMS = {
 export type Tab = 'pending' | 'active' | 'ready' | 'received';
 
 export async function showTab(page: Page, tab: Tab): Promise<void> {
-  await page.getByTestId(`tab-${tab}`).click();
-  await expect(page.getByTestId('dashboard-loading')).toHaveCount(0);
+  await page.getByTestId(testIds.tab(tab)).click();
+  await expect(page.getByTestId(testIds.dashboardLoading)).toHaveCount(0);
 }
 
 /** The card's "Details" button, to the loaded detail screen. */
 export async function openDetails(page: Page, itemId: number): Promise<void> {
-  await page.getByTestId(`details-${itemId}`).click();
-  await expect(page.getByTestId('detail-body')).toBeVisible();
+  await page.getByTestId(testIds.details(itemId)).click();
+  await expect(page.getByTestId(testIds.detailBody)).toBeVisible();
 }
 
 /** The top bar's back arrow of the screen in sight. */
@@ -42,7 +43,7 @@ export async function goBack(page: Page): Promise<void> {
 export async function openFirstVideo(page: Page, itemId: number): Promise<void> {
   await openDetails(page, itemId);
   await page.locator('[data-testid^="video-row-"]').first().click();
-  await expect(page.getByTestId('video-player-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.videoPlayerScreen)).toBeVisible();
 }
 
 /** The page's one <video> element: is it playing, and where. */

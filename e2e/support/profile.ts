@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** The profile form's fields by their testIDs. */
 export const PROFILE_FIELDS = {
@@ -15,8 +16,8 @@ export const field = (page: Page, name: ProfileField) => page.getByTestId(PROFIL
 
 /** From the dashboard, the gear button to the loaded profile form. */
 export async function openProfile(page: Page): Promise<void> {
-  await page.getByTestId('dashboard-profile').click();
-  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await page.getByTestId(testIds.dashboardProfile).click();
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
 }
 
 /** The top bar's back arrow, back to the dashboard. */
@@ -26,8 +27,8 @@ export async function closeProfile(page: Page): Promise<void> {
     .getByRole('link', { name: /back$/i })
     .or(page.getByRole('button', { name: /back$/i }));
   await back.click();
-  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileScreen)).toHaveCount(0);
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
 }
 
 export async function fillProfile(
@@ -40,11 +41,11 @@ export async function fillProfile(
 
 /** Presses "Update Profile" and waits until the answer is shown and the buttons are back. */
 export async function updateProfile(page: Page): Promise<void> {
-  await page.getByTestId('profile-update').click();
+  await page.getByTestId(testIds.profileUpdate).click();
   await expect(
-    page.getByTestId('profile-error').or(page.getByTestId('profile-success')),
+    page.getByTestId(testIds.profileError).or(page.getByTestId(testIds.profileSuccess)),
   ).toBeVisible();
-  await expect(page.getByTestId('profile-update')).toBeEnabled();
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeEnabled();
 }
 
 export async function expectProfile(

@@ -1,6 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
 import { SERVER_URL } from './ports.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** The requests the page sends to the Worker server's API, from now on. */
 export function recordApiRequests(page: Page): Request[] {
@@ -21,6 +22,6 @@ export function isStartupProbe(request: Request): boolean {
 
 /** The dashboard is the screen in sight and the login screen is gone. */
 export async function expectDashboard(page: Page): Promise<void> {
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
+  await expect(page.getByTestId(testIds.loginScreen)).toHaveCount(0);
 }

@@ -5,23 +5,24 @@ import { firstCardId, listShown, showTab, type Tab } from '../support/dashboard.
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
 import { fillProfile, openProfile, PROFILE_FIELDS, updateProfile } from '../support/profile.ts';
 import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('axe finds nothing serious on the sign-in screen, empty and with its messages', async ({
   page,
   server: _server,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId(testIds.loginSubmit)).toBeVisible();
   await expectAccessible(page, 'the empty login');
 
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-email-error')).toBeVisible();
+  await page.getByTestId(testIds.loginSubmit).click();
+  await expect(page.getByTestId(`${testIds.loginEmail}-error`)).toBeVisible();
   await expectAccessible(page, 'the login with its field messages');
 
-  await page.getByTestId('login-email').fill('demo@korrindel.test');
-  await page.getByTestId('login-password').fill('not-the-password');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-error')).toBeVisible();
+  await page.getByTestId(testIds.loginEmail).fill('demo@korrindel.test');
+  await page.getByTestId(testIds.loginPassword).fill('not-the-password');
+  await page.getByTestId(testIds.loginSubmit).click();
+  await expect(page.getByTestId(testIds.loginError)).toBeVisible();
   await expectAccessible(page, 'the login with its error box');
 });
 
@@ -37,42 +38,42 @@ test('axe finds nothing serious on the work queue, its dialogs, the details, the
   }
 
   await showTab(page, 'pending');
-  await page.getByTestId(`reject-${await firstCardId(page, 'reject')}`).click();
-  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await page.getByTestId(testIds.reject(await firstCardId(page, 'reject'))).click();
+  await expect(page.getByTestId(testIds.rejectDialog)).toBeVisible();
   await expectAccessible(page, 'the reject dialog');
-  await page.getByTestId('reject-dialog-cancel').click();
+  await page.getByTestId(`${testIds.rejectDialog}-cancel`).click();
 
   await showTab(page, 'active');
-  await page.getByTestId(`mark-ready-${await firstCardId(page, 'mark-ready')}`).click();
-  await expect(page.getByTestId('price-dialog')).toBeVisible();
+  await page.getByTestId(testIds.markReady(await firstCardId(page, 'mark-ready'))).click();
+  await expect(page.getByTestId(testIds.priceDialog)).toBeVisible();
   await expectAccessible(page, 'the price dialog');
-  await page.getByTestId('price-dialog-cancel').click();
+  await page.getByTestId(`${testIds.priceDialog}-cancel`).click();
 
-  await page.getByTestId('dashboard-logout').click();
-  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await page.getByTestId(testIds.dashboardLogout).click();
+  await expect(page.getByTestId(testIds.logoutDialog)).toBeVisible();
   await expectAccessible(page, 'the sign-out dialog');
-  await page.getByTestId('logout-dialog-cancel').click();
+  await page.getByTestId(`${testIds.logoutDialog}-cancel`).click();
 
   await showTab(page, 'pending');
   await openDetails(page, DEMO_ITEMS.rich);
   await expectAccessible(page, 'the details');
   await page.locator('[data-testid^="thumbnail-"]').first().click();
-  await expect(page.getByTestId('image-dialog')).toBeVisible();
+  await expect(page.getByTestId(testIds.imageDialog)).toBeVisible();
   await expectAccessible(page, 'the image dialog');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.imageDialog)).toHaveCount(0);
 
   await page.locator('[data-testid^="video-row-"]').first().click();
-  await expect(page.getByTestId('video-overlay')).toBeVisible();
+  await expect(page.getByTestId(testIds.videoOverlay)).toBeVisible();
   await expectAccessible(page, 'the player');
   await page.goBack();
   await page.goBack();
 
-  await page.getByTestId('dashboard-profile').click();
-  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await page.getByTestId(testIds.dashboardProfile).click();
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
   await expectAccessible(page, 'the profile');
-  await page.getByTestId('profile-clear-cache').click();
-  await expect(page.getByTestId('cache-cleared-dialog')).toBeVisible();
+  await page.getByTestId(testIds.profileClearCache).click();
+  await expect(page.getByTestId(testIds.cacheClearedDialog)).toBeVisible();
   await expectAccessible(page, 'the cache-cleared dialog');
 });
 
@@ -82,13 +83,13 @@ test("axe finds nothing serious on the states an action leaves: the success bar,
 }) => {
   await signIn(page);
   await listShown(page);
-  await page.getByTestId(`accept-${await firstCardId(page, 'accept')}`).click();
-  await expect(page.getByTestId('message-bar-success')).toBeVisible();
+  await page.getByTestId(testIds.accept(await firstCardId(page, 'accept'))).click();
+  await expect(page.getByTestId(testIds.messageBar('success'))).toBeVisible();
   await expectAccessible(page, 'the success bar');
 
   await showTab(page, 'active');
   await openDetails(page, DEMO_ITEMS.active);
-  await expect(page.getByTestId('detail-mark-ready')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailMarkReady)).toBeVisible();
   await expectAccessible(page, 'the details of an item in progress');
   await page.goBack();
 
@@ -96,11 +97,11 @@ test("axe finds nothing serious on the states an action leaves: the success bar,
   // A phone number the second worker has.
   await fillProfile(page, { phone: '9123456780' });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-error')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileError)).toBeVisible();
   await expectAccessible(page, "the profile's error box");
   await fillProfile(page, { phone: DEMO.phone });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileSuccess)).toBeVisible();
   await expectAccessible(page, "the profile's success box");
 });
 
@@ -136,19 +137,23 @@ test('dialogs are modal and named; focus goes in and back; Escape does what "Can
 
   const dialogs: { open: () => Promise<Locator>; name: string; first: string | null }[] = [
     {
-      open: async () => page.getByTestId(`reject-${await firstCardId(page, 'reject')}`),
+      open: async () => page.getByTestId(testIds.reject(await firstCardId(page, 'reject'))),
       name: 'Reject SKU Request',
       first: 'reject-dialog-input',
     },
     {
       open: async () => {
         await showTab(page, 'active');
-        return page.getByTestId(`mark-ready-${await firstCardId(page, 'mark-ready')}`);
+        return page.getByTestId(testIds.markReady(await firstCardId(page, 'mark-ready')));
       },
       name: 'Mark SKU as Ready',
       first: 'price-dialog-input',
     },
-    { open: async () => page.getByTestId('dashboard-logout'), name: 'Confirm Logout', first: null },
+    {
+      open: async () => page.getByTestId(testIds.dashboardLogout),
+      name: 'Confirm Logout',
+      first: null,
+    },
   ];
   for (const { open, name, first } of dialogs) {
     const opener = await open();
@@ -169,7 +174,7 @@ test('dialogs are modal and named; focus goes in and back; Escape does what "Can
     await expect(dialog).toHaveCount(0);
     await expect(opener).toBeFocused();
   }
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
 
   await showTab(page, 'pending');
   await openDetails(page, DEMO_ITEMS.rich);
@@ -179,7 +184,7 @@ test('dialogs are modal and named; focus goes in and back; Escape does what "Can
   await expect(page.getByRole('dialog', { name: 'Full-size image' })).toBeVisible();
   expect(await focusInside(page, '[role="dialog"]')).toBe(true);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.imageDialog)).toHaveCount(0);
   await expect(thumbnail).toBeFocused();
   expect(posts.filter((url) => !url.endsWith('/login'))).toEqual([]);
 });
@@ -189,9 +194,9 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
   server: _server,
 }) => {
   await page.goto('/');
-  await page.getByTestId('login-email').focus();
+  await page.getByTestId(testIds.loginEmail).focus();
   await page.keyboard.press('Tab');
-  await expect(page.getByTestId('login-password')).toBeFocused();
+  await expect(page.getByTestId(testIds.loginPassword)).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
 
@@ -201,16 +206,16 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
     ['active', ' '],
     ['ready', 'Enter'],
   ] as const) {
-    await page.getByTestId(`tab-${tab}`).focus();
+    await page.getByTestId(testIds.tab(tab)).focus();
     await page.keyboard.press(key === ' ' ? 'Space' : key);
-    await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(testIds.tab(tab))).toHaveAttribute('aria-selected', 'true');
     await listShown(page);
   }
 
   // From the first tab back to the top bar's sign-out button.
-  await page.getByTestId('tab-pending').focus();
+  await page.getByTestId(testIds.tab('pending')).focus();
   await page.keyboard.press('Shift+Tab');
-  const logout = page.getByTestId('dashboard-logout');
+  const logout = page.getByTestId(testIds.dashboardLogout);
   for (let i = 0; i < 3 && !(await logout.evaluate((e) => e === document.activeElement)); i++) {
     await page.keyboard.press('Shift+Tab');
   }
@@ -226,16 +231,16 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
     await expect(backArrow).toBeFocused();
     await expectLightRing(backArrow);
   };
-  await page.getByTestId('dashboard-profile').click();
+  await page.getByTestId(testIds.dashboardProfile).click();
   await backByKeyboard(page.getByTestId(PROFILE_FIELDS.name));
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
 
   await showTab(page, 'pending');
   await openDetails(page, DEMO_ITEMS.rich);
   await backByKeyboard(page.locator('[data-testid^="thumbnail-"]').first());
   await page.locator('[data-testid^="video-row-"]').first().click();
-  await page.getByTestId('video-overlay').click();
+  await page.getByTestId(testIds.videoOverlay).click();
   await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
   await page.getByRole('link', { name: /back$/ }).focus();
   await expectLightRing(page.getByRole('link', { name: /back$/ }));

@@ -3,18 +3,19 @@ import { type Page } from '@playwright/test';
 import { DEMO_ITEMS, openDetails, showTab } from '../support/detail.ts';
 import { listShown } from '../support/dashboard.ts';
 import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function onDashboard(page: Page): Promise<void> {
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
-  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
+  await expect(page.getByTestId(testIds.detailScreen)).toHaveCount(0);
+  await expect(page.getByTestId(testIds.profileScreen)).toHaveCount(0);
   expect(path(page)).toBe('/dashboard');
 }
 
 async function onDetail(page: Page, itemId: number): Promise<void> {
-  await expect(page.getByTestId('detail-body')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailBody)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/items/${itemId}(\\?|$)`));
 }
 
@@ -34,14 +35,14 @@ test("the browser's Back and Forward move between the dashboard, an item and the
   await page.goBack();
   await onDashboard(page);
 
-  await page.getByTestId('dashboard-profile').click();
-  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await page.getByTestId(testIds.dashboardProfile).click();
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
   expect(path(page)).toBe('/profile');
   await page.goBack();
   await onDashboard(page);
   await listShown(page);
   await page.goForward();
-  await expect(page.getByTestId('profile-update')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
   await page.goBack();
   await onDashboard(page);
 });
@@ -53,14 +54,14 @@ test('a reload on an item comes back to it, after the splash has checked the sig
   await signIn(page);
   await showTab(page, 'active');
   await openDetails(page, DEMO_ITEMS.active);
-  const sku = await page.getByTestId('detail-sku').textContent();
+  const sku = await page.getByTestId(testIds.detailSku).textContent();
 
   await page.reload();
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.splashScreen)).toBeVisible();
   await onDetail(page, DEMO_ITEMS.active);
-  await expect(page.getByTestId('detail-sku')).toHaveText(sku!);
+  await expect(page.getByTestId(testIds.detailSku)).toHaveText(sku!);
   // The tab came back with the address: the in-progress item offers "Mark Ready".
-  await expect(page.getByTestId('detail-mark-ready')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailMarkReady)).toBeVisible();
 
   // The dashboard lies beneath.
   await page.goBack();
@@ -72,14 +73,14 @@ test('signed out, an item address asks for the sign-in first and then opens the 
   server: _server,
 }) => {
   await page.goto(`/items/${DEMO_ITEMS.rich}`);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible();
+  await expect(page.getByTestId(testIds.detailScreen)).toHaveCount(0);
+  await page.getByTestId(testIds.loginEmail).fill(DEMO.email);
+  await page.getByTestId(testIds.loginPassword).fill(DEMO.password);
+  await page.getByTestId(testIds.loginSubmit).click();
   await onDetail(page, DEMO_ITEMS.rich);
   // Opened without a tab, the new request offers its own actions.
-  await expect(page.getByTestId('detail-accept')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailAccept)).toBeVisible();
   await page.goBack();
   await onDashboard(page);
 });
@@ -92,12 +93,12 @@ test('after signing out, Forward does not bring back the screens of the signed-i
   await openDetails(page, DEMO_ITEMS.rich);
   await page.goBack();
   await onDashboard(page);
-  await page.getByTestId('dashboard-logout').click();
-  await page.getByTestId('logout-dialog-confirm').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId(testIds.dashboardLogout).click();
+  await page.getByTestId(`${testIds.logoutDialog}-confirm`).click();
+  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible();
 
   await page.goForward();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
-  await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible();
+  await expect(page.getByTestId(testIds.detailScreen)).toHaveCount(0);
+  await expect(page.getByTestId(testIds.dashboardScreen)).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, expect, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // The app's buttons as the browser sees them: lit under a resting pointer, darker under a
 // press, pressed from the keyboard, and busy and disabled while their work runs.
@@ -7,8 +8,8 @@ test('the Login button: hover, press, busy while signing in, pressed from the ke
   page,
 }) => {
   await page.goto('/');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId(testIds.loginEmail).fill(DEMO.email);
+  await page.getByTestId(testIds.loginPassword).fill(DEMO.password);
   const button = page.getByRole('button', { name: 'Login' });
   const shadow = () => button.evaluate((el) => getComputedStyle(el).boxShadow);
 
@@ -23,7 +24,7 @@ test('the Login button: hover, press, busy while signing in, pressed from the ke
   await page.mouse.move(0, 0);
   await page.mouse.up();
   await expect.poll(shadow).toBe(resting);
-  await expect(page.getByTestId('login-submit-busy')).toHaveCount(0);
+  await expect(page.getByTestId(`${testIds.loginSubmit}-busy`)).toHaveCount(0);
 
   // Hold the sign-in answer to see the button while it waits.
   let release!: () => void;
@@ -39,7 +40,7 @@ test('the Login button: hover, press, busy while signing in, pressed from the ke
 
   await button.focus();
   await page.keyboard.press('Space');
-  await expect(page.getByTestId('login-submit-busy')).toBeVisible();
+  await expect(page.getByTestId(`${testIds.loginSubmit}-busy`)).toBeVisible();
   await expect(button).toBeDisabled();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   // A busy button takes no press.

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { DEMO, WorkerServer } from '../support/worker-server.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export { expect };
 export { DEMO };
@@ -25,10 +26,10 @@ export async function signIn(
   password = DEMO.password,
 ): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('login-email').fill(login);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await page.getByTestId(testIds.loginEmail).fill(login);
+  await page.getByTestId(testIds.loginPassword).fill(password);
+  await page.getByTestId(testIds.loginSubmit).click();
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
 }
 
 /** Keys of the browser's localStorage (the preferences store on the web). */

@@ -1,5 +1,6 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const LONG_SKU = 'RG-22YG-0004-EXTRA-LONG-SKU-CODE-FOR-A-CUSTOM-ORDER';
 const LONG_STATUS = 'awaiting_customer_confirmation_of_stone';
@@ -32,8 +33,8 @@ test('a long title keeps a gap to the back arrow; a long status chip stays insid
     expect(line.right).toBeLessThanOrEqual(390);
   }
 
-  const card = (await page.getByTestId('detail-header-card').boundingBox())!;
-  const chip = (await page.getByTestId('detail-status').boundingBox())!;
+  const card = (await page.getByTestId(testIds.detailHeaderCard).boundingBox())!;
+  const chip = (await page.getByTestId(testIds.detailStatus).boundingBox())!;
   expect(chip.x + chip.width).toBeLessThanOrEqual(card.x + card.width);
-  await expect(page.getByTestId('detail-status')).toContainText(LONG_STATUS.toUpperCase());
+  await expect(page.getByTestId(testIds.detailStatus)).toContainText(LONG_STATUS.toUpperCase());
 });

@@ -1,5 +1,6 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, openDetails } from '../support/detail.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('a refused action: the error bar sits above the action bar, whose buttons stay usable', async ({
   page,
@@ -9,19 +10,19 @@ test('a refused action: the error bar sits above the action bar, whose buttons s
   await page.route('**/api/worker/items/*/accept', (route) =>
     route.fulfill({ status: 409, json: { status: false, message: 'This item has moved on.' } }),
   );
-  await page.getByTestId('detail-accept').click();
+  await page.getByTestId(testIds.detailAccept).click();
 
-  const bar = page.getByTestId('message-bar-error');
+  const bar = page.getByTestId(testIds.messageBar('error'));
   await expect(bar).toContainText('This item has moved on.');
-  await expect(page.getByTestId('detail-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailScreen)).toBeVisible();
   // Paper's bar animates in; measure once it is still.
   await page.waitForTimeout(400);
   const barBox = (await bar.boundingBox())!;
-  const actionsBox = (await page.getByTestId('detail-action-bar').boundingBox())!;
+  const actionsBox = (await page.getByTestId(testIds.detailActionBar).boundingBox())!;
   expect(barBox.y + barBox.height).toBeLessThanOrEqual(actionsBox.y + 0.5);
   await page.screenshot({ path: test.info().outputPath('detail-refused.png') });
 
   // "Reject" is reachable while the bar shows: its dialog opens.
-  await page.getByTestId('detail-reject').click();
-  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await page.getByTestId(testIds.detailReject).click();
+  await expect(page.getByTestId(testIds.rejectDialog)).toBeVisible();
 });

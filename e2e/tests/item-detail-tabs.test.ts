@@ -1,5 +1,6 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, goBack, openDetails, showTab, type Tab } from '../support/detail.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test("an item's details from each tab, with actions only for new requests and in-progress", async ({
   page,
@@ -15,18 +16,18 @@ test("an item's details from each tab, with actions only for new requests and in
     await showTab(page, tab);
     await openDetails(page, itemId);
 
-    const sku = await page.getByTestId('detail-sku').textContent();
+    const sku = await page.getByTestId(testIds.detailSku).textContent();
     expect(sku).toMatch(/^[A-Z]{2}-/);
     // The title is the item's SKU once loaded.
     await expect(page.getByRole('heading', { name: sku! })).toBeVisible();
     if (buttons.length === 0) {
-      await expect(page.getByTestId('detail-action-bar')).toHaveCount(0);
+      await expect(page.getByTestId(testIds.detailActionBar)).toHaveCount(0);
     } else {
       for (const id of buttons) await expect(page.getByTestId(id)).toBeEnabled();
     }
 
     await goBack(page);
-    await expect(page.getByTestId('detail-screen')).toHaveCount(0);
-    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await expect(page.getByTestId(testIds.detailScreen)).toHaveCount(0);
+    await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
   }
 });

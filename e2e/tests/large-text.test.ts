@@ -4,6 +4,7 @@ import { listShown, showTab, type Tab } from '../support/dashboard.ts';
 import { DEMO_ITEMS, goBack, openDetails } from '../support/detail.ts';
 import { openProfile } from '../support/profile.ts';
 import { DEMO, expect, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // Browser zoom at 200 %: the phone's window (390 x 844) at twice the size, so every CSS pixel
 // is two of the screen's and the layout reflows as it does for a large font setting.
@@ -96,20 +97,20 @@ test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async
   server: _server,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId(testIds.loginSubmit)).toBeVisible();
   await expectTextFits(page, 'login');
   // The field messages and the error box.
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId(testIds.loginSubmit).click();
   await expect(page.getByText('Please enter your email or phone number')).toBeVisible();
   await expectTextFits(page, 'login with field messages');
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill('not-the-password');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-error')).toBeVisible();
+  await page.getByTestId(testIds.loginEmail).fill(DEMO.email);
+  await page.getByTestId(testIds.loginPassword).fill('not-the-password');
+  await page.getByTestId(testIds.loginSubmit).click();
+  await expect(page.getByTestId(testIds.loginError)).toBeVisible();
   await expectTextFits(page, 'login with the error box');
 
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId(testIds.loginPassword).fill(DEMO.password);
+  await page.getByTestId(testIds.loginSubmit).click();
   await listShown(page);
   for (const tab of ['pending', 'active', 'ready', 'received'] as Tab[]) {
     await showTab(page, tab);
@@ -118,14 +119,14 @@ test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async
 
   await showTab(page, 'pending');
   await page.locator('[role="button"][data-testid^="reject-"]').first().click();
-  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await expect(page.getByTestId(testIds.rejectDialog)).toBeVisible();
   await expectTextFits(page, 'the reject dialog');
-  await page.getByTestId('reject-dialog-cancel').click();
-  await expect(page.getByTestId('reject-dialog')).toHaveCount(0);
+  await page.getByTestId(`${testIds.rejectDialog}-cancel`).click();
+  await expect(page.getByTestId(testIds.rejectDialog)).toHaveCount(0);
 
   await openDetails(page, DEMO_ITEMS.rich);
   await expectTextFits(page, 'detail of a new request');
-  await expect(page.getByTestId('detail-accept')).toBeVisible();
+  await expect(page.getByTestId(testIds.detailAccept)).toBeVisible();
   await goBack(page);
   await showTab(page, 'active');
   await openDetails(page, DEMO_ITEMS.active);
@@ -134,6 +135,6 @@ test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async
 
   await openProfile(page);
   await expectTextFits(page, 'profile');
-  await page.getByTestId('profile-update').scrollIntoViewIfNeeded();
+  await page.getByTestId(testIds.profileUpdate).scrollIntoViewIfNeeded();
   await expectTextFits(page, 'profile, its buttons');
 });

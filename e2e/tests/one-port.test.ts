@@ -4,6 +4,7 @@ import { SERVED_WEB_DIST } from '../support/paths.ts';
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, WorkerServer } from '../support/worker-server.ts';
 import { expect, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // `npm run build && npm run serve`: the page, its files, the API and the media from one port.
 test('the served build signs in and works from the one port of the server', async ({
@@ -36,10 +37,10 @@ test('the served build signs in and works from the one port of the server', asyn
     page.on('pageerror', (e) => problems.push(String(e)));
 
     await page.goto(`${server.url}/`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId(testIds.loginEmail).fill(DEMO.email);
+    await page.getByTestId(testIds.loginPassword).fill(DEMO.password);
     const signIn = page.waitForResponse((r) => r.url() === `${server.url}/api/worker/login`);
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId(testIds.loginSubmit).click();
     expect((await signIn).status()).toBe(200);
     await expectDashboard(page);
     await expect(page.locator('[data-testid^="order-card-"]').first()).toBeVisible();
@@ -57,8 +58,8 @@ test('the served build signs in and works from the one port of the server', asyn
     // A screen's address loads the app, still signed in, and that screen; so does a reload.
     const item = await page.goto(`${server.url}/items/1`);
     expect(item?.headers()['cache-control']).toBe('no-cache');
-    await expect(page.getByTestId('detail-body')).toBeVisible();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(page.getByTestId(testIds.detailBody)).toBeVisible();
+    await expect(page.getByTestId(testIds.loginScreen)).toHaveCount(0);
     await page.goto(`${server.url}/`);
     await expectDashboard(page);
 

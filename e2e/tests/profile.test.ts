@@ -6,6 +6,7 @@ import {
   openProfile,
   updateProfile,
 } from '../support/profile.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // The seed's demo craftsman and the second worker, whose phone number is taken.
 const DEMO_NAME = 'Arjun Mehra';
@@ -21,15 +22,15 @@ test('a changed name is what the next opening shows', async ({ page }) => {
 
   await fillProfile(page, { name: '  Arjun M. Mehra ' });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileSuccess)).toBeVisible();
   // The box stands above the first card, the button below the fold: the answer comes into sight.
-  await expect(page.getByTestId('profile-success')).toBeInViewport();
+  await expect(page.getByTestId(testIds.profileSuccess)).toBeInViewport();
   await expectProfile(page, { name: '  Arjun M. Mehra ' });
 
   await closeProfile(page);
   await openProfile(page);
   await expectProfile(page, { name: 'Arjun M. Mehra', phone: DEMO.phone, email: DEMO.email });
-  await expect(page.getByTestId('profile-success')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.profileSuccess)).toHaveCount(0);
 });
 
 test("a phone number another worker has shows the server's message and keeps the form", async ({
@@ -39,8 +40,8 @@ test("a phone number another worker has shows the server's message and keeps the
   await openProfile(page);
   await fillProfile(page, { phone: TAKEN_PHONE });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-error')).toContainText('already been taken');
-  await expect(page.getByTestId('profile-error')).toBeInViewport();
+  await expect(page.getByTestId(testIds.profileError)).toContainText('already been taken');
+  await expect(page.getByTestId(testIds.profileError)).toBeInViewport();
   await expectProfile(page, { phone: TAKEN_PHONE });
 });
 
@@ -53,17 +54,17 @@ test('a new password: the form empties its password fields, and the new one sign
   await openProfile(page);
   await fillProfile(page, { current: DEMO.password, next: newPassword, confirm: newPassword });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileSuccess)).toBeVisible();
   await expectProfile(page, { current: '', next: '', confirm: '', name: DEMO_NAME });
 
   // A fresh browser, nothing stored: the old password is refused, the new one signs in.
   const other = await browser.newContext();
   const second = await other.newPage();
   await second.goto('/');
-  await second.getByTestId('login-email').fill(DEMO.email);
-  await second.getByTestId('login-password').fill(DEMO.password);
-  await second.getByTestId('login-submit').click();
-  await expect(second.getByTestId('login-error')).toBeVisible();
+  await second.getByTestId(testIds.loginEmail).fill(DEMO.email);
+  await second.getByTestId(testIds.loginPassword).fill(DEMO.password);
+  await second.getByTestId(testIds.loginSubmit).click();
+  await expect(second.getByTestId(testIds.loginError)).toBeVisible();
   await signIn(second, DEMO.email, newPassword);
   await other.close();
 });
@@ -73,22 +74,22 @@ test('clearing the caches leaves no "cache_" entry and the user signed in', asyn
   await openProfile(page);
   expect(await cacheKeys(page)).toContain('cache_/profile');
 
-  await page.getByTestId('profile-clear-cache').click();
-  const dialog = page.getByTestId('cache-cleared-dialog');
+  await page.getByTestId(testIds.profileClearCache).click();
+  const dialog = page.getByTestId(testIds.cacheClearedDialog);
   await expect(dialog).toContainText('Cache Cleared');
   await expect(dialog).toContainText(
     'Local application storage cache and memory image caches have been cleared successfully.',
   );
   expect(await cacheKeys(page)).toEqual([]);
-  await page.getByTestId('cache-cleared-dialog-confirm').click();
+  await page.getByTestId(`${testIds.cacheClearedDialog}-confirm`).click();
   await expect(dialog).toHaveCount(0);
   await expectProfile(page, { name: DEMO_NAME });
 
   // Still signed in: the reload comes back to the profile, over the dashboard.
   await page.reload();
-  await expect(page.getByTestId('profile-update')).toBeVisible();
-  await expect(page.getByTestId('dashboard-screen')).toBeAttached();
-  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeAttached();
+  await expect(page.getByTestId(testIds.loginScreen)).toHaveCount(0);
 });
 
 test('with the server stopped the profile fills from the last good answer, not from what was sent', async ({
@@ -99,11 +100,11 @@ test('with the server stopped the profile fills from the last good answer, not f
   await openProfile(page);
   await fillProfile(page, { name: 'Sent Since' });
   await updateProfile(page);
-  await expect(page.getByTestId('profile-success')).toBeVisible();
+  await expect(page.getByTestId(testIds.profileSuccess)).toBeVisible();
   await closeProfile(page);
 
   await server.stop();
   await openProfile(page);
   await expectProfile(page, { name: DEMO_NAME, phone: DEMO.phone, email: DEMO.email });
-  await expect(page.getByTestId('profile-error')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.profileError)).toHaveCount(0);
 });

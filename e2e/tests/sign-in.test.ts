@@ -1,13 +1,14 @@
 import { expectDashboard } from '../support/start-up.ts';
 import { DEMO, expect, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('sign-in with the demo account from the keyboard reaches the dashboard', async ({ page }) => {
   await page.goto('/');
-  const email = page.getByTestId('login-email');
+  const email = page.getByTestId(testIds.loginEmail);
   await email.fill(`  ${DEMO.email} `);
   // Next moves to the password field; done there signs in.
   await email.press('Enter');
-  await expect(page.getByTestId('login-password')).toBeFocused();
+  await expect(page.getByTestId(testIds.loginPassword)).toBeFocused();
   await page.keyboard.type(DEMO.password);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/worker/login'));
   await page.keyboard.press('Enter');

@@ -1,5 +1,6 @@
 import { expectDashboard, isStartupProbe, recordApiRequests } from '../support/start-up.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('a stored token survives a reload: the splash probes and goes to the dashboard', async ({
   page,
@@ -8,7 +9,7 @@ test('a stored token survives a reload: the splash probes and goes to the dashbo
 
   const requests = recordApiRequests(page);
   await page.reload();
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByTestId(testIds.splashScreen)).toBeVisible();
   await expectDashboard(page);
 
   const probes = requests.filter(isStartupProbe);

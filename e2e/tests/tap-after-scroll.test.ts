@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { listShown } from '../support/dashboard.ts';
 import { DEMO_ITEMS, goBack, openDetails } from '../support/detail.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const TAP_WITHIN_MS = 100;
 
@@ -87,16 +88,16 @@ test('a tap right after a wheel scroll opens what it hits', async ({ page }) => 
   await page.waitForTimeout(500);
   await watchScrollAndPress(page);
   for (const pixels of [150, 250, 200]) {
-    await expect(page.getByTestId('dashboard-list')).toBeVisible();
+    await expect(page.getByTestId(testIds.dashboardList)).toBeVisible();
     const id = await wheelThenTap(page, {
       selector: '[role="button"][data-testid^="details-"]',
-      within: '[data-testid="dashboard-list"]',
+      within: `[data-testid="${testIds.dashboardList}"]`,
       pixels,
     });
     expect(id).toMatch(/^details-\d+$/);
-    await expect(page.getByTestId('detail-body')).toBeVisible();
+    await expect(page.getByTestId(testIds.detailBody)).toBeVisible();
     await goBack(page);
-    await expect(page.getByTestId('detail-body')).toHaveCount(0);
+    await expect(page.getByTestId(testIds.detailBody)).toHaveCount(0);
   }
 
   // The detail screen's picture, right after its body was wheeled.
@@ -111,9 +112,9 @@ test('a tap right after a wheel scroll opens what it hits', async ({ page }) => 
   await page.waitForTimeout(300);
   await wheelThenTap(page, {
     selector: '[data-testid^="thumbnail-"]',
-    within: '[data-testid="detail-body"]',
+    within: `[data-testid="${testIds.detailBody}"]`,
     pixels: 120,
     foot: 90,
   });
-  await expect(page.getByTestId('image-dialog')).toBeVisible();
+  await expect(page.getByTestId(testIds.imageDialog)).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // The theme's measured values on the login screen: the raised button's padding, the hint's size
 // and the outline of a field in error.
@@ -6,7 +7,7 @@ test('login: button padding 14, hint 14 px, a field in error outlined in danger'
   page,
 }) => {
   await page.goto('/');
-  const button = page.getByTestId('login-submit');
+  const button = page.getByTestId(testIds.loginSubmit);
   await expect(button).toBeVisible();
   const box = await button.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -18,7 +19,7 @@ test('login: button padding 14, hint 14 px, a field in error outlined in danger'
   });
   expect(box).toEqual({ top: '14px', bottom: '14px', height: 48 });
 
-  const email = page.getByTestId('login-email');
+  const email = page.getByTestId(testIds.loginEmail);
   expect(await email.getAttribute('placeholder')).toBe('Enter your email or phone number');
   expect(await email.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
 

@@ -1,5 +1,6 @@
 import { expect, signIn, test } from './fixtures.ts';
 import { DEMO_ITEMS, openFirstVideo, videoState } from '../support/detail.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('the demo video starts by itself, a tap pauses it under the veil, the progress bar seeks', async ({
   page,
@@ -7,9 +8,9 @@ test('the demo video starts by itself, a tap pauses it under the veil, the progr
   await signIn(page);
   await openFirstVideo(page, DEMO_ITEMS.rich);
 
-  const overlay = page.getByTestId('video-overlay');
+  const overlay = page.getByTestId(testIds.videoOverlay);
   await expect(overlay).toBeVisible();
-  await expect(page.getByTestId('video-loading')).toHaveCount(0);
+  await expect(page.getByTestId(testIds.videoLoading)).toHaveCount(0);
   await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.3);
   expect((await videoState(page)).paused).toBe(false);
   await expect(page.getByRole('img', { name: 'Play' })).toHaveCount(0);
@@ -18,7 +19,7 @@ test('the demo video starts by itself, a tap pauses it under the veil, the progr
   await expect(page.getByRole('img', { name: 'Play' })).toBeVisible();
   await expect.poll(async () => (await videoState(page)).paused).toBe(true);
 
-  const bar = page.getByTestId('video-progress');
+  const bar = page.getByTestId(testIds.videoProgress);
   const box = (await bar.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height - 2);
   const { time, duration } = await videoState(page);

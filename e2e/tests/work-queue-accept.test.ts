@@ -1,5 +1,6 @@
 import { card, DEMO_COUNTS, expectCounts, firstCardId, listShown } from '../support/dashboard.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('accepting a new request shows the success bar and moves it to In-Progress', async ({
   page,
@@ -11,10 +12,12 @@ test('accepting a new request shows the success bar and moves it to In-Progress'
   const sent = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith(`/items/${id}/accept`),
   );
-  await page.getByTestId(`accept-${id}`).click();
+  await page.getByTestId(testIds.accept(id)).click();
   expect((await sent).postDataJSON()).toEqual({});
 
-  await expect(page.getByTestId('message-bar-success')).toHaveText('SKU accepted successfully.');
+  await expect(page.getByTestId(testIds.messageBar('success'))).toHaveText(
+    'SKU accepted successfully.',
+  );
   await listShown(page);
   await expectCounts(page, {
     ...DEMO_COUNTS,

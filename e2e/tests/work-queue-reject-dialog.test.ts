@@ -1,17 +1,18 @@
 import { expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test('the reject dialog: three lines in sight, the return key starts a new line', async ({
   page,
 }) => {
   await signIn(page);
   await page.locator('[data-testid^="reject-"]').first().click();
-  const input = page.getByTestId('reject-dialog-input');
+  const input = page.getByTestId(`${testIds.rejectDialog}-input`);
   await expect(input).toBeFocused();
   for (const line of ['one', 'two', 'three', 'four', 'five', 'six']) {
     await page.keyboard.type(line);
     await page.keyboard.press('Enter');
   }
-  await expect(page.getByTestId('reject-dialog')).toBeVisible();
+  await expect(page.getByTestId(testIds.rejectDialog)).toBeVisible();
   expect(await input.inputValue()).toBe('one\ntwo\nthree\nfour\nfive\nsix\n');
 
   const sight = await input.evaluate((el) => {

@@ -1,5 +1,6 @@
 import { DEMO_COUNTS, expectCounts, listShown, showTab } from '../support/dashboard.ts';
 import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 test("the top bar's refresh button reloads the selected tab's first page, as a pull does on a phone", async ({
   page,
@@ -14,6 +15,6 @@ test("the top bar's refresh button reloads the selected tab's first page, as a p
   await reload;
   await listShown(page);
   // The tab stays; the counts are the server's of now.
-  await expect(page.getByTestId('tab-active')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(testIds.tab('active'))).toHaveAttribute('aria-selected', 'true');
   await expectCounts(page, { ...DEMO_COUNTS, pending: DEMO_COUNTS.pending + 2 });
 });

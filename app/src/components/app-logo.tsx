@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { primary, white } from '../theme/palette';
 import { AppIcon } from './app-icon';
 import { hideBootSplash } from './boot-splash';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const logo = require('../../assets/images/logo.webp');
 
@@ -12,7 +13,7 @@ const logo = require('../../assets/images/logo.webp');
  * icon. A picture of the app's own, so React Native's Image: the network image view stays with
  * the screens that show the server's pictures.
  */
-export function AppLogo({ size, testID = 'app-logo' }: { size: number; testID?: string }) {
+export function AppLogo({ size, testID = testIds.appLogo }: { size: number; testID?: string }) {
   const [failed, setFailed] = useState(false);
   const box = { width: size, height: size, borderRadius: size * 0.2 };
   if (failed) {

@@ -9,6 +9,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { renderScreen } from '../testing/render-screen';
 import { outfit } from '../theme/fonts';
 import { BOOT_SPLASH_ID, FADE_MS, GONE_CLASS, hideBootSplash } from './boot-splash.web';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // The page's boot splash must look like the splash screen it stands in for: same words in the
 // same Outfit weights and sizes, the same gradient, logo and spacing. These read both.
@@ -82,18 +83,22 @@ describe('the boot splash in public/index.html', () => {
     expect(subtitleRule.color).toBe('rgba(255, 255, 255, 0.7)');
     expect(subtitleStyle.color).toBe('rgba(255, 255, 255, 0.7)');
 
-    const logo = StyleSheet.flatten(screen.getByTestId('splash-logo').props.style) as TextStyle;
+    const logo = StyleSheet.flatten(
+      screen.getByTestId(testIds.splashLogo).props.style,
+    ) as TextStyle;
     const logoRule = rule('#boot-splash img');
     expect([logoRule.width, logoRule.height, logoRule['border-radius']]).toEqual(
       [logo.width, logo.height, logo.borderRadius].map((v) => px(v as number)),
     );
-    const ring = StyleSheet.flatten(screen.getByTestId('splash-loading').props.style) as TextStyle;
+    const ring = StyleSheet.flatten(
+      screen.getByTestId(testIds.splashLoading).props.style,
+    ) as TextStyle;
     expect(rule('#boot-splash .boot-ring')['margin-top']).toBe(px(ring.marginTop as number));
   });
 
   it("draws the splash screen's gradient", async () => {
     await renderSplash();
-    const { colors, startPoint, endPoint } = screen.getByTestId('splash-screen').props;
+    const { colors, startPoint, endPoint } = screen.getByTestId(testIds.splashScreen).props;
     expect({ startPoint, endPoint }).toEqual({ startPoint: [0, 0], endPoint: [1, 1] });
     // The native view takes processed colours (0xAARRGGBB numbers).
     const hex = (colors as (number | string)[]).map((c) =>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { primary } from '../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const DOTS = 3;
 // The web has no native animation driver; React Native warns when asked for it there.
@@ -10,7 +11,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Three dots that bounce in turn: the "loading more" indicator. */
 export function BouncingDots({
   color = primary,
-  testID = 'bouncing-dots',
+  testID = testIds.bouncingDots,
 }: {
   color?: string;
   testID?: string;

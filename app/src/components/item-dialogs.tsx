@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { danger, success } from '../theme/palette';
 import { useDialogHost } from './dialog-host';
 import { TextPromptDialog } from './text-prompt-dialog';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /**
  * The reject dialog: completes with the typed reason when "Reject" is pressed, or null when the
@@ -21,7 +22,7 @@ export function useRejectDialog(): () => Promise<string | null> {
             confirmLabel="Reject"
             confirmColor={danger}
             multiline
-            testID="reject-dialog"
+            testID={testIds.rejectDialog}
             onClose={close}
           />
         ),
@@ -49,7 +50,7 @@ export function usePriceDialog(): (initialText: string) => Promise<string | null
             confirmColor={success}
             prefix="₹ "
             keyboardType="decimal-pad"
-            testID="price-dialog"
+            testID={testIds.priceDialog}
             onClose={close}
           />
         ),

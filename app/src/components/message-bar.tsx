@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 import { Snackbar } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
@@ -74,7 +75,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         style={[styles.bar, { backgroundColor: bar?.kind === 'success' ? success : danger }]}
         // The bottom bar already keeps clear of the system's bar.
         wrapperStyle={[styles.wrapper, clearance > 0 && { bottom: clearance, paddingBottom: 0 }]}
-        testID={bar ? `message-bar-${bar.kind}` : 'message-bar'}
+        testID={bar ? testIds.messageBar(bar.kind) : testIds.messageBar()}
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { lazyScreen } from './lazy-screen';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">Hello {name}</Text>;
@@ -36,7 +37,7 @@ describe('lazyScreen', () => {
     const { load, calls } = scriptedLoad();
     const Screen = lazyScreen(load);
     await show(Screen);
-    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.screenLoading)).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     calls[0].resolve();
     expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Arjun');
@@ -52,7 +53,7 @@ describe('lazyScreen', () => {
     await Promise.all([first, second]);
     await show(Screen);
     expect(screen.getByTestId('greeting')).toBeOnTheScreen();
-    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.queryByTestId(testIds.screenLoading)).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -71,7 +72,7 @@ describe('lazyScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(load).toHaveBeenCalledTimes(3);
-    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.screenLoading)).toBeOnTheScreen();
     calls[2].resolve();
     expect(await screen.findByTestId('greeting')).toBeOnTheScreen();
   });

@@ -13,6 +13,7 @@ import {
   watchLinkTargets,
 } from './deep-links';
 import { linking, pathFromState, stateFromPath } from './linking';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 afterEach(resetDeepLinks);
 
@@ -85,14 +86,16 @@ describe('korrindel:// links on a phone', () => {
       api,
       linking: { ...linking, getInitialURL: () => 'korrindel://items/42' },
     });
-    await fireEvent.changeText(await screen.findByTestId('login-email'), 'a@b.test');
-    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
-    await fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.changeText(await screen.findByTestId(testIds.loginEmail), 'a@b.test');
+    await fireEvent.changeText(screen.getByTestId(testIds.loginPassword), 'pw');
+    await fireEvent.press(screen.getByTestId(testIds.loginSubmit));
 
-    expect(await screen.findByTestId('detail-body')).toBeTruthy();
-    expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
+    expect(
+      screen.getByTestId(testIds.dashboardScreen, { includeHiddenElements: true }),
+    ).toBeTruthy();
     // A link carries no tab: the pending item offers its actions all the same.
-    expect(screen.getByTestId('detail-accept')).toBeTruthy();
+    expect(screen.getByTestId(testIds.detailAccept)).toBeTruthy();
   });
 
   it('signed in: a link that arrives opens the item on top of the dashboard', async () => {
@@ -114,10 +117,12 @@ describe('korrindel:// links on a phone', () => {
         },
       },
     });
-    await screen.findByTestId('order-card-42');
+    await screen.findByTestId(testIds.orderCard(42));
     await act(async () => deliver('korrindel://items/42'));
-    expect(await screen.findByTestId('detail-body')).toBeTruthy();
-    expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
+    expect(
+      screen.getByTestId(testIds.dashboardScreen, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('a stack brought back while signed out shows the login, not the screens above it', async () => {
@@ -127,7 +132,7 @@ describe('korrindel:// links on a phone', () => {
       linking: { ...linking, getInitialURL: () => null },
     });
     expect(await findLoginScreen()).toBeTruthy();
-    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardScreen)).toBeNull();
     expect(server.requestsTo('GET', '/dashboard?tab=pending&page=1')).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import { type ApiService } from '../services/api-service';
 import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from '../services/memory-stores';
 import type { ScriptedAnswer } from './scripted-server';
 import { renderScreen } from './render-screen';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** One SKU item as the server writes it; `overrides` replace or add keys. */
 export function itemJson(
@@ -94,7 +95,7 @@ export async function showDashboard(baseUrl: string, stores: TestStores): Promis
 
 /** Scrolls the list so that its end is `fromEnd` logical pixels below the bottom of the view. */
 export async function scrollList(fromEnd: number, contentHeight = 2000, viewHeight = 600) {
-  await fireEvent.scroll(screen.getByTestId('dashboard-list'), {
+  await fireEvent.scroll(screen.getByTestId(testIds.dashboardList), {
     nativeEvent: {
       contentOffset: { x: 0, y: contentHeight - viewHeight - fromEnd },
       contentSize: { width: 390, height: contentHeight },

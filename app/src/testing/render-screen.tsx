@@ -7,6 +7,7 @@ import { RootStack } from '../navigation/root-stack';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import type { ApiService } from '../services/api-service';
 import { ApiServiceProvider } from '../services/use-api-service';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -53,7 +54,7 @@ export async function findSettledField(testID: string) {
 
 /** The login screen, once its two fields have settled. */
 export async function findLoginScreen() {
-  const login = await screen.findByTestId('login-screen');
+  const login = await screen.findByTestId(testIds.loginScreen);
   await findSettledField('login-email');
   await findSettledField('login-password');
   return login;

@@ -17,6 +17,7 @@ import {
   showDashboard,
   type TestStores,
 } from '../../testing/dashboard-kit';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
 let stores: TestStores;
@@ -37,10 +38,10 @@ async function showWith(tab: 'pending' | 'active') {
   server.on('GET', dashboardPath('pending'), PENDING);
   server.on('GET', dashboardPath('active'), ACTIVE);
   await showDashboard(server.baseUrl, stores);
-  await screen.findByTestId('order-card-1');
+  await screen.findByTestId(testIds.orderCard(1));
   if (tab === 'active') {
-    await fireEvent.press(screen.getByTestId('tab-active'));
-    await screen.findByTestId('order-card-5');
+    await fireEvent.press(screen.getByTestId(testIds.tab('active')));
+    await screen.findByTestId(testIds.orderCard(5));
   }
 }
 
@@ -55,7 +56,7 @@ async function typeAndConfirm(dialog: 'reject-dialog' | 'price-dialog', text: st
 }
 
 async function idle() {
-  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull());
 }
 
 type Action = 'accept' | 'reject' | 'mark-ready';
@@ -63,12 +64,12 @@ type Action = 'accept' | 'reject' | 'mark-ready';
 /** Starts `action` from its card and confirms its dialog with a valid text. */
 async function run(action: Action) {
   if (action === 'accept') {
-    await fireEvent.press(screen.getByTestId('accept-1'));
+    await fireEvent.press(screen.getByTestId(testIds.accept(1)));
   } else if (action === 'reject') {
-    await fireEvent.press(screen.getByTestId('reject-1'));
+    await fireEvent.press(screen.getByTestId(testIds.reject(1)));
     await typeAndConfirm('reject-dialog', 'Stone cracked');
   } else {
-    await fireEvent.press(screen.getByTestId('mark-ready-5'));
+    await fireEvent.press(screen.getByTestId(testIds.markReady(5)));
     await typeAndConfirm('price-dialog', null);
   }
 }
@@ -176,7 +177,7 @@ describe('item actions: what is sent and which bar shows', () => {
       const loadsBefore = firstPageLoads();
       await run(action);
 
-      expect(await screen.findByTestId(`message-bar-${bar}`)).toHaveTextContent(text);
+      expect(await screen.findByTestId(testIds.messageBar(bar))).toHaveTextContent(text);
       await idle();
       expect(posts()).toHaveLength(1);
       // Only a success reloads the tab; a failure leaves the list as it was.
@@ -192,18 +193,20 @@ describe('item actions: what is sent and which bar shows', () => {
       'cache_/dashboard?tab=pending&page=1': JSON.stringify(PENDING.json),
     });
     await showDashboard(await unreachableBaseUrl(), stores);
-    await fireEvent.press(await screen.findByTestId('accept-1'));
-    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(CONNECTION_ERROR);
+    await fireEvent.press(await screen.findByTestId(testIds.accept(1)));
+    expect(await screen.findByTestId(testIds.messageBar('error'))).toHaveTextContent(
+      CONNECTION_ERROR,
+    );
     await idle();
-    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.orderCard(1))).toBeOnTheScreen();
   });
 
   it('accept sends an empty object at once; the spinner holds until the reload that follows has answered', async () => {
     await showWith('pending');
     const accept = server.hold('POST', '/items/1/accept');
-    await fireEvent.press(screen.getByTestId('accept-1'));
-    expect(screen.queryByTestId('reject-dialog')).toBeNull();
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(testIds.accept(1)));
+    expect(screen.queryByTestId(testIds.rejectDialog)).toBeNull();
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
     expect((await accept.arrived).json).toEqual({});
 
     const reload = server.hold('GET', dashboardPath('pending'));
@@ -211,13 +214,13 @@ describe('item actions: what is sent and which bar shows', () => {
     await act(async () => {
       await reload.arrived;
     });
-    expect(await screen.findByTestId('message-bar-success')).toBeOnTheScreen();
+    expect(await screen.findByTestId(testIds.messageBar('success'))).toBeOnTheScreen();
     // No glimpse of the empty state between the action and its reload.
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('dashboard-empty')).toBeNull();
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
+    expect(screen.queryByTestId(testIds.dashboardEmpty)).toBeNull();
     reload.release(pageAnswer([2]));
-    expect(await screen.findByTestId('order-card-2')).toBeOnTheScreen();
-    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    expect(await screen.findByTestId(testIds.orderCard(2))).toBeOnTheScreen();
+    expect(screen.queryByTestId(testIds.orderCard(1))).toBeNull();
   });
 });
 
@@ -225,22 +228,22 @@ describe('the reject and price dialogs', () => {
   it('sends the reason without the spaces around it', async () => {
     server.on('POST', '/items/1/reject', { json: { status: true } });
     await showWith('pending');
-    await fireEvent.press(screen.getByTestId('reject-1'));
+    await fireEvent.press(screen.getByTestId(testIds.reject(1)));
     await typeAndConfirm('reject-dialog', '  Wrong size \n');
-    await screen.findByTestId('message-bar-success');
+    await screen.findByTestId(testIds.messageBar('success'));
     expect(posts()).toEqual([{ path: '/items/1/reject', body: { reason: 'Wrong size' } }]);
   });
 
   it('sends the prefilled price as the text 1500.0, and a typed one trimmed', async () => {
     server.on('POST', '/items/5/mark-ready', { json: { status: true } });
     await showWith('active');
-    await fireEvent.press(screen.getByTestId('mark-ready-5'));
+    await fireEvent.press(screen.getByTestId(testIds.markReady(5)));
     expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('1500.0');
     await typeAndConfirm('price-dialog', null);
-    await screen.findByTestId('message-bar-success');
+    await screen.findByTestId(testIds.messageBar('success'));
     await idle();
 
-    await fireEvent.press(await screen.findByTestId('mark-ready-6'));
+    await fireEvent.press(await screen.findByTestId(testIds.markReady(6)));
     expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('');
     await typeAndConfirm('price-dialog', ' 2750.5 ');
     await waitFor(() => expect(posts()).toHaveLength(2));
@@ -254,23 +257,23 @@ describe('the reject and price dialogs', () => {
     {
       name: 'a blank reason',
       start: async () => {
-        await fireEvent.press(screen.getByTestId('reject-1'));
+        await fireEvent.press(screen.getByTestId(testIds.reject(1)));
         await typeAndConfirm('reject-dialog', '   ');
       },
     },
     {
       name: 'a cancelled reject dialog',
       start: async () => {
-        await fireEvent.press(screen.getByTestId('reject-1'));
+        await fireEvent.press(screen.getByTestId(testIds.reject(1)));
         await fireEvent.changeText(await findSettledField('reject-dialog-input'), 'Too late');
-        await fireEvent.press(screen.getByTestId('reject-dialog-cancel'));
+        await fireEvent.press(screen.getByTestId(`${testIds.rejectDialog}-cancel`));
       },
     },
     {
       name: 'the empty price of an item without product price',
       start: async () => {
-        await fireEvent.press(screen.getByTestId('tab-active'));
-        await fireEvent.press(await screen.findByTestId('mark-ready-6'));
+        await fireEvent.press(screen.getByTestId(testIds.tab('active')));
+        await fireEvent.press(await screen.findByTestId(testIds.markReady(6)));
         await typeAndConfirm('price-dialog', null);
       },
     },
@@ -278,9 +281,9 @@ describe('the reject and price dialogs', () => {
       // The phone's back key (and Escape on the web) closes a dialog as "Cancel" does.
       name: 'a price dialog closed by the back key',
       start: async () => {
-        await fireEvent.press(screen.getByTestId('tab-active'));
-        await fireEvent.press(await screen.findByTestId('mark-ready-5'));
-        await screen.findByTestId('price-dialog');
+        await fireEvent.press(screen.getByTestId(testIds.tab('active')));
+        await fireEvent.press(await screen.findByTestId(testIds.markReady(5)));
+        await screen.findByTestId(testIds.priceDialog);
         const [modal] = screen.container.queryAll(
           (node) => typeof node.props.onRequestClose === 'function',
         );
@@ -290,8 +293,8 @@ describe('the reject and price dialogs', () => {
     {
       name: 'a blank price',
       start: async () => {
-        await fireEvent.press(screen.getByTestId('tab-active'));
-        await fireEvent.press(await screen.findByTestId('mark-ready-5'));
+        await fireEvent.press(screen.getByTestId(testIds.tab('active')));
+        await fireEvent.press(await screen.findByTestId(testIds.markReady(5)));
         await typeAndConfirm('price-dialog', '  ');
       },
     },
@@ -303,7 +306,7 @@ describe('the reject and price dialogs', () => {
     await waitFor(() => expect(screen.queryByTestId(/-dialog$/)).toBeNull());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toEqual([]);
-    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull();
     expect(screen.queryByTestId(/^message-bar-/)).toBeNull();
   });
 });
@@ -312,23 +315,23 @@ describe('sign-out', () => {
   const cacheKey = 'cache_/dashboard?tab=pending&page=1';
 
   async function signOut() {
-    await fireEvent.press(screen.getByTestId('dashboard-logout'));
-    expect(await screen.findByTestId('logout-dialog')).toHaveTextContent(/Confirm Logout/);
-    expect(screen.getByTestId('logout-dialog')).toHaveTextContent(
+    await fireEvent.press(screen.getByTestId(testIds.dashboardLogout));
+    expect(await screen.findByTestId(testIds.logoutDialog)).toHaveTextContent(/Confirm Logout/);
+    expect(screen.getByTestId(testIds.logoutDialog)).toHaveTextContent(
       /Are you sure you want to logout from the application\?/,
     );
-    await fireEvent.press(screen.getByTestId('logout-dialog-confirm'));
+    await fireEvent.press(screen.getByTestId(`${testIds.logoutDialog}-confirm`));
   }
 
   async function expectSignedOut() {
     expect(await findLoginScreen()).toBeOnTheScreen();
-    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardScreen)).toBeNull();
     expect(stores.tokenStore.snapshot()).toEqual({});
     expect(
       Object.keys(stores.preferences.snapshot()).filter((k) => k.startsWith('cache_')),
     ).toEqual([]);
     expect(stores.imageCache.clearCount).toBe(1);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
   }
 
   it('tells the server, forgets the token and the cache, and leaves for the login screen', async () => {
@@ -345,7 +348,7 @@ describe('sign-out', () => {
   it('with the server unreachable still signs out, without a message', async () => {
     stores.preferences = new MemoryPreferences({ [cacheKey]: JSON.stringify(PENDING.json) });
     await showDashboard(await unreachableBaseUrl(), stores);
-    await screen.findByTestId('order-card-1');
+    await screen.findByTestId(testIds.orderCard(1));
     await signOut();
     await expectSignedOut();
   });
@@ -361,11 +364,11 @@ describe('sign-out', () => {
 
   it('"Cancel" leaves everything as it was', async () => {
     await showWith('pending');
-    await fireEvent.press(screen.getByTestId('dashboard-logout'));
-    await fireEvent.press(await screen.findByTestId('logout-dialog-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    await fireEvent.press(screen.getByTestId(testIds.dashboardLogout));
+    await fireEvent.press(await screen.findByTestId(`${testIds.logoutDialog}-cancel`));
+    await waitFor(() => expect(screen.queryByTestId(testIds.logoutDialog)).toBeNull());
     expect(posts()).toEqual([]);
-    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.orderCard(1))).toBeOnTheScreen();
     expect(stores.tokenStore.snapshot()).toEqual({ auth_token: 'tok-1' });
     expect(Object.keys(stores.preferences.snapshot())).toEqual([cacheKey]);
   });
@@ -373,28 +376,28 @@ describe('sign-out', () => {
 
 describe('an action whose answer is slow', () => {
   it.each([
-    ['a tab change', async () => fireEvent.press(screen.getByTestId('tab-active'))],
+    ['a tab change', async () => fireEvent.press(screen.getByTestId(testIds.tab('active')))],
     [
       'a return from the profile',
       async () => {
-        await fireEvent.press(screen.getByTestId('dashboard-profile'));
-        await screen.findByTestId('profile-screen');
+        await fireEvent.press(screen.getByTestId(testIds.dashboardProfile));
+        await screen.findByTestId(testIds.profileScreen);
         await closeTopScreen();
       },
     ],
   ])('lets go of the spinner after %s: that load ends it', async (_name, leave) => {
     const accept = server.hold('POST', '/items/1/accept');
     await showWith('pending');
-    await fireEvent.press(screen.getByTestId('accept-1'));
+    await fireEvent.press(screen.getByTestId(testIds.accept(1)));
     await accept.arrived;
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
 
     await leave();
     await idle();
     expect(await screen.findByTestId(/^order-card-(1|5)$/)).toBeOnTheScreen();
 
     accept.release({ json: { status: false, message: 'Too late.' } });
-    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent('Too late.');
-    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(await screen.findByTestId(testIds.messageBar('error'))).toHaveTextContent('Too late.');
+    expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { AppIcon } from '../../components/app-icon';
 import { TopBarButton } from '../../components/top-bar-button';
 import { outfit } from '../../theme/fonts';
 import { ink, inkSoft, white, withOpacity } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
@@ -27,9 +28,14 @@ export function HeaderActions({
         icon="settings"
         label="Profile settings"
         onPress={onProfile}
-        testID="dashboard-profile"
+        testID={testIds.dashboardProfile}
       />
-      <TopBarButton icon="logout" label="Sign out" onPress={onLogout} testID="dashboard-logout" />
+      <TopBarButton
+        icon="logout"
+        label="Sign out"
+        onPress={onLogout}
+        testID={testIds.dashboardLogout}
+      />
     </View>
   );
 }
@@ -42,7 +48,7 @@ export const HeaderBand = memo(function HeaderBand() {
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.band}
-      testID="dashboard-band"
+      testID={testIds.dashboardBand}
     >
       <AppIcon name="construction" size={14} color={faded} />
       <Text style={styles.bandText}>CRAFTSMAN PORTAL</Text>

@@ -20,6 +20,7 @@ import {
   showDashboard,
   type TestStores,
 } from '../../testing/dashboard-kit';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
 let stores: TestStores;
@@ -36,22 +37,22 @@ afterEach(async () => {
 const dashboardRequests = () => server.requestsTo('GET', /^\/dashboard/).map((r) => r.path);
 
 async function cardsShown(...ids: number[]) {
-  for (const id of ids) expect(await screen.findByTestId(`order-card-${id}`)).toBeOnTheScreen();
+  for (const id of ids) expect(await screen.findByTestId(testIds.orderCard(id))).toBeOnTheScreen();
 }
 
 function countsShown() {
   return Object.fromEntries(
     (['pending', 'active', 'ready', 'received'] as const).map((tab) => [
       tab,
-      Number(screen.getByTestId(`tab-count-${tab}`).props.children),
+      Number(screen.getByTestId(testIds.tabCount(tab)).props.children),
     ]),
   );
 }
 
 /** Waits for the spinner to go; returns the text of the error bar, or null when none shows. */
 async function loadEnded(): Promise<string | null> {
-  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
-  const bar = screen.queryByTestId('message-bar-error');
+  await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull());
+  const bar = screen.queryByTestId(testIds.messageBar('error'));
   return bar ? textOf(bar) : null;
 }
 
@@ -67,7 +68,8 @@ function textOf(element: { props: { children?: unknown }; children: unknown[] })
 }
 
 async function pullToRefresh() {
-  const area = screen.queryByTestId('dashboard-list') ?? screen.getByTestId('dashboard-empty');
+  const area =
+    screen.queryByTestId(testIds.dashboardList) ?? screen.getByTestId(testIds.dashboardEmpty);
   const control = area.props.refreshControl as { props: { onRefresh: () => void } };
   await act(async () => control.props.onRefresh());
 }
@@ -77,7 +79,7 @@ describe('first show', () => {
     const first = server.hold('GET', dashboardPath('pending'));
     await showDashboard(server.baseUrl, stores);
 
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
     await first.arrived;
     first.release(pageAnswer([1, 2], { current: 1, last: 1 }));
 
@@ -106,11 +108,11 @@ describe('first show', () => {
     });
     const api = await showDashboard(server.baseUrl, stores);
     expect(await findLoginScreen()).toBeOnTheScreen();
-    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardScreen)).toBeNull();
     expect(api.token).toBeNull();
     await waitFor(() => expect(stores.tokenStore.snapshot()).toEqual({}));
     // The dashboard had gone when its load ended: no bar of its own.
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
   });
 });
 
@@ -188,7 +190,7 @@ describe('first-page answers', () => {
     if (answer) server.on('GET', dashboardPath('pending'), answer);
     await showDashboard(offline ? await unreachableBaseUrl() : server.baseUrl, stores);
     expect(await loadEnded()).toBe(bar);
-    expect(screen.getByTestId('dashboard-empty')).toHaveTextContent(/No SKU Items Found/);
+    expect(screen.getByTestId(testIds.dashboardEmpty)).toHaveTextContent(/No SKU Items Found/);
     expect(screen.getByText('Any assigned SKU items will show up here.')).toBeOnTheScreen();
     expect(countsShown()).toEqual(counts ?? { pending: 0, active: 0, ready: 0, received: 0 });
   });
@@ -200,7 +202,7 @@ describe('first-page answers', () => {
     server.on('GET', dashboardPath('pending'), { json: { status: false } });
     await pullToRefresh();
     expect(await loadEnded()).toBe(LOAD_FAILED);
-    expect(screen.getByTestId('dashboard-empty')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.dashboardEmpty)).toBeOnTheScreen();
     expect(countsShown()).toEqual(COUNTS);
     expect(dashboardRequests()).toEqual([dashboardPath('pending'), dashboardPath('pending')]);
   });
@@ -208,7 +210,7 @@ describe('first-page answers', () => {
 
 /** The list's view and content heights, as a layout pass reports them. */
 async function listSizes(contentHeight: number, viewHeight = 600) {
-  const list = screen.getByTestId('dashboard-list');
+  const list = screen.getByTestId(testIds.dashboardList);
   await fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewHeight } },
   });
@@ -229,10 +231,10 @@ describe('paging', () => {
     expect(dashboardRequests()).toHaveLength(2);
     second.release(pageAnswer([2], { current: 2, last: 3 }));
     await cardsShown(2);
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     await listSizes(400);
     await cardsShown(3);
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     await listSizes(600);
     await listSizes(650);
 
@@ -252,8 +254,10 @@ describe('paging', () => {
     expect(dashboardRequests()).toHaveLength(1);
 
     await listSizes(300);
-    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(LOAD_NETWORK_ERROR);
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    expect(await screen.findByTestId(testIds.messageBar('error'))).toHaveTextContent(
+      LOAD_NETWORK_ERROR,
+    );
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     await listSizes(310);
     expect(dashboardRequests()).toHaveLength(2);
   });
@@ -270,12 +274,12 @@ describe('paging', () => {
     await cardsShown(1, 2);
 
     await scrollList(201);
-    expect(screen.queryByTestId('dashboard-loading-more')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull();
     await scrollList(200);
     // The dots follow the last card while the page is out.
-    expect(screen.getByTestId('dashboard-loading-more')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.dashboardLoadingMore)).toBeOnTheScreen();
     await cardsShown(3, 4);
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     expect(countsShown()).toEqual({ ...COUNTS, pending: 11 });
     await scrollList(0);
     await cardsShown(5);
@@ -290,7 +294,7 @@ describe('paging', () => {
     expect(Object.keys(stores.preferences.snapshot())).toEqual([
       'cache_/dashboard?tab=pending&page=1',
     ]);
-    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.orderCard(1))).toBeOnTheScreen();
   });
 
   it('asks for nothing more while a next page is out', async () => {
@@ -313,7 +317,7 @@ describe('paging', () => {
     await cardsShown(1, 2);
     await scrollList(0);
     await scrollList(0);
-    expect(screen.queryByTestId('dashboard-loading-more')).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull();
     expect(dashboardRequests()).toEqual([dashboardPath('pending', 1)]);
   });
 
@@ -327,8 +331,10 @@ describe('paging', () => {
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1, 2);
     await scrollList(0);
-    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(LOAD_NETWORK_ERROR);
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading-more')).toBeNull());
+    expect(await screen.findByTestId(testIds.messageBar('error'))).toHaveTextContent(
+      LOAD_NETWORK_ERROR,
+    );
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     await cardsShown(1, 2);
 
     server.on('GET', dashboardPath('pending', 2), pageAnswer([3], { current: 2, last: 2 }));
@@ -347,16 +353,16 @@ describe('tabs and overtaken answers', () => {
     server.on('GET', dashboardPath('pending'), pageAnswer([1]));
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1);
-    await fireEvent.press(screen.getByTestId('tab-pending'));
+    await fireEvent.press(screen.getByTestId(testIds.tab('pending')));
     expect(dashboardRequests()).toHaveLength(1);
-    expect(screen.getByTestId('tab-pending')).toBeSelected();
+    expect(screen.getByTestId(testIds.tab('pending'))).toBeSelected();
 
     const active = server.hold('GET', dashboardPath('active'));
-    await fireEvent.press(screen.getByTestId('tab-active'));
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('order-card-1')).toBeNull();
-    expect(screen.getByTestId('tab-active')).toBeSelected();
-    expect(screen.getByTestId('tab-pending')).not.toBeSelected();
+    await fireEvent.press(screen.getByTestId(testIds.tab('active')));
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
+    expect(screen.queryByTestId(testIds.orderCard(1))).toBeNull();
+    expect(screen.getByTestId(testIds.tab('active'))).toBeSelected();
+    expect(screen.getByTestId(testIds.tab('pending'))).not.toBeSelected();
     await active.arrived;
     expect(countsShown()).toEqual(COUNTS);
     active.release(pageAnswer([20], { counts: { pending: 1, active: 2, ready: 3, received: 4 } }));
@@ -381,17 +387,17 @@ describe('tabs and overtaken answers', () => {
     server.on('GET', dashboardPath('active'), pageAnswer([20], { counts: COUNTS }));
     await showDashboard(server.baseUrl, stores);
     await pending.arrived;
-    await fireEvent.press(screen.getByTestId('tab-active'));
+    await fireEvent.press(screen.getByTestId(testIds.tab('active')));
     await cardsShown(20);
 
     pending.release(late);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByTestId('order-card-1')).toBeNull();
-    expect(screen.getByTestId('order-card-20')).toBeOnTheScreen();
-    expect(screen.getByTestId('mark-ready-20')).toBeOnTheScreen();
+    expect(screen.queryByTestId(testIds.orderCard(1))).toBeNull();
+    expect(screen.getByTestId(testIds.orderCard(20))).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.markReady(20))).toBeOnTheScreen();
     expect(countsShown()).toEqual(COUNTS);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
   });
 
   it('an overtaken first page does not end the spinner of the load that overtook it', async () => {
@@ -400,17 +406,17 @@ describe('tabs and overtaken answers', () => {
     await cardsShown(1);
     const first = server.hold('GET', dashboardPath('active'));
     const second = server.hold('GET', dashboardPath('pending'));
-    await fireEvent.press(screen.getByTestId('tab-active'));
+    await fireEvent.press(screen.getByTestId(testIds.tab('active')));
     await first.arrived;
-    await fireEvent.press(screen.getByTestId('tab-pending'));
+    await fireEvent.press(screen.getByTestId(testIds.tab('pending')));
     await second.arrived;
 
     first.release(pageAnswer([20]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.dashboardLoading)).toBeOnTheScreen();
     second.release(pageAnswer([2]));
     await cardsShown(2);
-    expect(screen.queryByTestId('order-card-20')).toBeNull();
+    expect(screen.queryByTestId(testIds.orderCard(20))).toBeNull();
   });
 
   it('a next page that comes after a tab change is dropped', async () => {
@@ -421,13 +427,13 @@ describe('tabs and overtaken answers', () => {
     await cardsShown(1, 2);
     await scrollList(0);
     await next.arrived;
-    await fireEvent.press(screen.getByTestId('tab-active'));
+    await fireEvent.press(screen.getByTestId(testIds.tab('active')));
     await cardsShown(20);
 
     next.release(pageAnswer([3], { current: 2, last: 2 }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByTestId('order-card-3')).toBeNull();
-    expect(screen.queryByTestId('dashboard-loading-more')).toBeNull();
+    expect(screen.queryByTestId(testIds.orderCard(3))).toBeNull();
+    expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull();
   });
 });
 
@@ -436,8 +442,8 @@ describe('coming back to the dashboard', () => {
     server.on('GET', dashboardPath('pending'), pageAnswer([1]));
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1);
-    await fireEvent.press(screen.getByTestId('dashboard-profile'));
-    await screen.findByTestId('profile-screen');
+    await fireEvent.press(screen.getByTestId(testIds.dashboardProfile));
+    await screen.findByTestId(testIds.profileScreen);
     await closeTopScreen();
     await cardsShown(1);
     expect(dashboardRequests()).toEqual([dashboardPath('pending'), dashboardPath('pending')]);
@@ -450,12 +456,12 @@ describe('coming back to the dashboard', () => {
     const accept = server.hold('POST', '/items/1/accept');
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1);
-    await fireEvent.press(screen.getByTestId('details-1'));
-    await fireEvent.press(await screen.findByTestId('detail-accept'));
+    await fireEvent.press(screen.getByTestId(testIds.details(1)));
+    await fireEvent.press(await screen.findByTestId(testIds.detailAccept));
     await accept.arrived;
     await closeTopScreen();
-    await fireEvent.press(await screen.findByTestId('details-2'));
-    await screen.findByTestId('detail-accept');
+    await fireEvent.press(await screen.findByTestId(testIds.details(2)));
+    await screen.findByTestId(testIds.detailAccept);
 
     accept.release({ json: { status: true, message: 'Accepted.' } });
     await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
@@ -466,7 +472,7 @@ describe('coming back to the dashboard', () => {
     server.on('GET', dashboardPath('pending'), pageAnswer([1, 2]));
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1);
-    await fireEvent.press(screen.getByTestId('details-2'));
+    await fireEvent.press(screen.getByTestId(testIds.details(2)));
     await waitFor(() => expect(server.requestsTo('GET', '/items/2')).toHaveLength(1));
 
     // What the detail screen does after a successful action of its own.

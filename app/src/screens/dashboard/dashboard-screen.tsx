@@ -26,6 +26,7 @@ import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
 import { refreshBarOptions } from './refresh-bar-options';
 import { type Dashboard, useDashboard } from './use-dashboard';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
 const KEEP_NO_POSITION = { disabled: true };
@@ -40,7 +41,7 @@ function CardGap() {
 }
 
 function LoadingMoreRow() {
-  return <BouncingDots color={primary} testID="dashboard-loading-more" />;
+  return <BouncingDots color={primary} testID={testIds.dashboardLoadingMore} />;
 }
 
 /** The work queue: tabs with counts over the paged list of SKU cards. */
@@ -65,7 +66,7 @@ export function DashboardScreen() {
   }, [navigation, openProfile, handleLogout, refresh, titleStyle]);
 
   return (
-    <View style={styles.screen} role="main" testID="dashboard-screen">
+    <View style={styles.screen} role="main" testID={testIds.dashboardScreen}>
       <HeaderBand />
       <TabStrip
         currentTab={currentTab}
@@ -114,7 +115,7 @@ const TabStrip = memo(function TabStrip({ currentTab, selectTab, ...countsOf }: 
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabRow}
         accessibilityRole="tablist"
-        testID="dashboard-tabs"
+        testID={testIds.dashboardTabs}
       >
         {TABS.map((tab) => buildTabButton(tab.value, tab.label, counts[tab.value], tab.icon))}
       </ScrollView>
@@ -176,7 +177,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
         <ActivityIndicator
           size="large"
           color={primary}
-          testID="dashboard-loading"
+          testID={testIds.dashboardLoading}
           accessibilityLabel="Loading"
         />
       </View>
@@ -187,7 +188,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       <ScrollView
         contentContainerStyle={[styles.emptyContent, { paddingBottom: bottom }]}
         refreshControl={refreshControl}
-        testID="dashboard-empty"
+        testID={testIds.dashboardEmpty}
       >
         <View style={{ height: height / 5 }} />
         <AppIcon name="inbox" size={64} color={border} />
@@ -211,7 +212,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       scrollEventThrottle={16}
       refreshControl={refreshControl}
       contentContainerStyle={listContent}
-      testID="dashboard-list"
+      testID={testIds.dashboardList}
     />
   );
 }

@@ -7,6 +7,7 @@ import type { TabValue } from '../../navigation/routes';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
 import { itemJson } from '../../testing/dashboard-kit';
 import { type CardActions, OrderCard } from './order-card';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -68,10 +69,10 @@ describe('thumbnail', () => {
   it.each(cases)('$name', async ({ images, shows }) => {
     await showCard({ images });
     if (shows === null) {
-      expect(screen.getByTestId('order-card-1-image-none')).toBeOnTheScreen();
-      expect(screen.queryByTestId('order-card-1-image')).toBeNull();
+      expect(screen.getByTestId(`${testIds.orderCard(1)}-image-none`)).toBeOnTheScreen();
+      expect(screen.queryByTestId(`${testIds.orderCard(1)}-image`)).toBeNull();
     } else {
-      expect(screen.getByTestId('order-card-1-image').props.source).toEqual([
+      expect(screen.getByTestId(`${testIds.orderCard(1)}-image`).props.source).toEqual([
         expect.objectContaining({ uri: shows }),
       ]);
     }
@@ -79,25 +80,25 @@ describe('thumbnail', () => {
 
   it('shows a ring while loading, nothing over a loaded picture, and the broken icon when it fails', async () => {
     await showCard({ images: [image(1, 'http://m/a.jpg', false)] });
-    expect(screen.getByTestId('order-card-1-image-loading')).toBeOnTheScreen();
-    await fireEvent(screen.getByTestId('order-card-1-image'), 'load', {
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image-loading`)).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId(`${testIds.orderCard(1)}-image`), 'load', {
       nativeEvent: { source: { url: 'http://m/a.jpg', width: 60, height: 60 }, cacheType: 'none' },
     });
-    expect(screen.queryByTestId('order-card-1-image-loading')).toBeNull();
+    expect(screen.queryByTestId(`${testIds.orderCard(1)}-image-loading`)).toBeNull();
 
-    await fireEvent(screen.getByTestId('order-card-1-image'), 'error', {
+    await fireEvent(screen.getByTestId(`${testIds.orderCard(1)}-image`), 'error', {
       nativeEvent: { error: 'not found' },
     });
-    expect(screen.getByTestId('order-card-1-image-error')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image-error`)).toBeOnTheScreen();
     expect(screen.getByText('SKU-1')).toBeOnTheScreen();
   });
 
   it('a recycled card starts its new picture afresh', async () => {
     const handlers = await showCard({ images: [image(1, 'http://m/a.jpg', false)] });
-    await fireEvent(screen.getByTestId('order-card-1-image'), 'error', {
+    await fireEvent(screen.getByTestId(`${testIds.orderCard(1)}-image`), 'error', {
       nativeEvent: { error: 'gone' },
     });
-    expect(screen.getByTestId('order-card-1-image-error')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image-error`)).toBeOnTheScreen();
 
     const next = OrderItem.fromJson(
       asJson(itemJson(1, { images: [image(2, 'http://m/b.jpg', false)] })),
@@ -107,8 +108,10 @@ describe('thumbnail', () => {
         <OrderCard item={next} tab="pending" actions={handlers} />
       </AppProviders>,
     );
-    expect(screen.getByTestId('order-card-1-image-loading')).toBeOnTheScreen();
-    expect(screen.getByTestId('order-card-1-image').props.recyclingKey).toBe('http://m/b.jpg');
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image-loading`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image`).props.recyclingKey).toBe(
+      'http://m/b.jpg',
+    );
   });
 });
 
@@ -133,7 +136,9 @@ describe('text lines', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByTestId('order-card-1-remark')).toHaveTextContent(/Polish the clasp twice/);
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-remark`)).toHaveTextContent(
+      /Polish the clasp twice/,
+    );
     expect(screen.getByText('Labour: ₹250.50')).toBeOnTheScreen();
     expect(screen.getByText('Product: ₹1500.00')).toBeOnTheScreen();
   });
@@ -158,7 +163,9 @@ describe('text lines', () => {
 
   it('with only a product price: one chip', async () => {
     await showCard({ product_price: '980' });
-    expect(screen.getByTestId('order-card-1-prices')).toHaveTextContent(/^.?Product: ₹980\.00$/);
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-prices`)).toHaveTextContent(
+      /^.?Product: ₹980\.00$/,
+    );
     expect(screen.queryByText(/^Labour/)).toBeNull();
   });
 });
@@ -181,7 +188,9 @@ describe('days chip', () => {
     'status $status under $tab: $text',
     async ({ status, days, tab, text, fill, ink }) => {
       await showCard({ status, days_passed: days }, tab);
-      expect(screen.getByTestId('order-card-1-days')).toHaveStyle({ backgroundColor: fill });
+      expect(screen.getByTestId(`${testIds.orderCard(1)}-days`)).toHaveStyle({
+        backgroundColor: fill,
+      });
       expect(screen.getByText(text)).toHaveStyle({ color: ink });
     },
   );
@@ -206,16 +215,16 @@ describe('action row by the tab on view', () => {
 
   it('each button starts its action with the item', async () => {
     const pending = await showCard({ product_price: 1234.5 }, 'pending');
-    await fireEvent.press(screen.getByTestId('accept-1'));
-    await fireEvent.press(screen.getByTestId('reject-1'));
-    await fireEvent.press(screen.getByTestId('details-1'));
+    await fireEvent.press(screen.getByTestId(testIds.accept(1)));
+    await fireEvent.press(screen.getByTestId(testIds.reject(1)));
+    await fireEvent.press(screen.getByTestId(testIds.details(1)));
     expect(pending.acceptRequest).toHaveBeenCalledWith(1);
     expect(pending.rejectRequest).toHaveBeenCalledWith(1);
     expect(pending.openDetails).toHaveBeenCalledWith(1);
 
     await screen.unmount();
     const active = await showCard({ product_price: 1234.5 }, 'active');
-    await fireEvent.press(screen.getByTestId('mark-ready-1'));
+    await fireEvent.press(screen.getByTestId(testIds.markReady(1)));
     expect(active.markReadyRequest).toHaveBeenCalledWith(1, 1234.5);
   });
 });

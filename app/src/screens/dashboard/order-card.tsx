@@ -23,6 +23,7 @@ import {
   withOpacity,
 } from '../../theme/palette';
 import { ItemThumbnail, thumbnailOf } from './item-thumbnail';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** What a card's buttons start; one stable object for every card. */
 export interface CardActions {
@@ -42,7 +43,7 @@ export interface OrderCardProps {
 /** The card of one SKU item. The card itself takes no taps; only its buttons do. */
 export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCardProps) {
   const id = item.id;
-  const testID = `order-card-${id}`;
+  const testID = testIds.orderCard(id);
   const hasPrice = item.labourPrice !== null || item.productPrice !== null;
   return (
     <AppCard testID={testID}>
@@ -122,7 +123,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
               compact
               onPress={() => actions.acceptRequest(id)}
               accessibilityLabel={`Accept ${item.sku}`}
-              testID={`accept-${id}`}
+              testID={testIds.accept(id)}
               style={styles.grow}
             />
             <AppButton
@@ -133,7 +134,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
               compact
               onPress={() => actions.rejectRequest(id)}
               accessibilityLabel={`Reject ${item.sku}`}
-              testID={`reject-${id}`}
+              testID={testIds.reject(id)}
               style={styles.grow}
             />
           </>
@@ -147,7 +148,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
             compact
             onPress={() => actions.markReadyRequest(id, item.productPrice)}
             accessibilityLabel={`Mark Ready ${item.sku}`}
-            testID={`mark-ready-${id}`}
+            testID={testIds.markReady(id)}
             style={styles.grow}
           />
         ) : null}
@@ -158,7 +159,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
           compact
           onPress={() => actions.openDetails(id)}
           accessibilityLabel={`Details ${item.sku}`}
-          testID={`details-${id}`}
+          testID={testIds.details(id)}
           style={tab === 'ready' || tab === 'received' ? styles.grow : undefined}
         />
       </View>

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { TopBarButton } from '../../components/top-bar-button';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /**
  * The browser draws no pull-down refresh: a refresh button at the start of the top bar (where
@@ -10,7 +11,12 @@ import { TopBarButton } from '../../components/top-bar-button';
 export function refreshBarOptions(onRefresh: () => void): NativeStackNavigationOptions {
   return {
     headerLeft: () => (
-      <TopBarButton icon="refresh" label="Refresh" onPress={onRefresh} testID="dashboard-refresh" />
+      <TopBarButton
+        icon="refresh"
+        label="Refresh"
+        onPress={onRefresh}
+        testID={testIds.dashboardRefresh}
+      />
     ),
   };
 }

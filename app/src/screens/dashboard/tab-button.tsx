@@ -14,6 +14,7 @@ import {
   white,
   withOpacity,
 } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export interface TabButtonProps {
   value: TabValue;
@@ -46,14 +47,14 @@ export const TabButton = memo(function TabButton({
         event.preventDefault();
         onSelect(value);
       }}
-      testID={`tab-${value}`}
+      testID={testIds.tab(value)}
     >
       <AppIcon name={icon} size={16} color={tint} />
       <Text style={[styles.label, { color: tint }]}>{label}</Text>
       <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeIdle]}>
         <Text
           style={[styles.badgeText, { color: selected ? white : ink }]}
-          testID={`tab-count-${value}`}
+          testID={testIds.tabCount(value)}
         >
           {String(count)}
         </Text>

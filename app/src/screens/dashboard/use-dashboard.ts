@@ -21,6 +21,7 @@ import {
   rejectItem,
   type ApiResult,
 } from '../../services/worker-api';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export const LOAD_FAILED = 'Failed to load dashboard items.';
 export const LOAD_NETWORK_ERROR = 'Network error. Loaded from cache if available.';
@@ -347,7 +348,7 @@ export function useDashboard(): Dashboard {
       cancelLabel: 'Cancel',
       confirmLabel: 'Logout',
       confirmColor: danger,
-      testID: 'logout-dialog',
+      testID: testIds.logoutDialog,
     });
     if (!confirmed || !mounted.current) return;
     signingOut.current = true;

@@ -6,6 +6,7 @@ import { AppButton } from '../../components/app-button';
 import { useMessageBarClearance } from '../../components/message-bar';
 import type { TabValue } from '../../navigation/routes';
 import { danger, info, ink, success, white, withOpacity } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 interface ActionBarProps {
   tab: TabValue;
@@ -33,7 +34,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: Ac
         clearance(event);
         onHeight?.(event.nativeEvent.layout.height);
       }}
-      testID="detail-action-bar"
+      testID={testIds.detailActionBar}
     >
       {tab === 'pending' ? (
         <>
@@ -43,7 +44,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: Ac
             color={success}
             onPress={onAccept}
             style={button}
-            testID="detail-accept"
+            testID={testIds.detailAccept}
           />
           <AppButton
             label="Reject"
@@ -51,7 +52,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: Ac
             color={danger}
             onPress={onReject}
             style={button}
-            testID="detail-reject"
+            testID={testIds.detailReject}
           />
         </>
       ) : (
@@ -61,7 +62,7 @@ export function ActionBar({ tab, onAccept, onReject, onMarkReady, onHeight }: Ac
           color={info}
           onPress={onMarkReady}
           style={button}
-          testID="detail-mark-ready"
+          testID={testIds.detailMarkReady}
         />
       )}
     </View>

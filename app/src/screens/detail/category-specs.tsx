@@ -9,6 +9,7 @@ import {
 import { shortestDecimal } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import { buildSpecItem, DetailCard, SectionTitle, SpecRow } from './detail-parts';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export interface CategorySpec {
   /** The key with "_" as spaces, upper-cased: finish_type gives FINISH TYPE. */
@@ -79,11 +80,11 @@ export function buildCategorySpecs(item: OrderItem | null) {
   const entries = categorySpecEntries(item?.categorySpecs ?? null);
   if (entries.length === 0) return null;
   return (
-    <DetailCard testID="detail-category-card">
+    <DetailCard testID={testIds.detailCategoryCard}>
       <SectionTitle text="CATEGORY SPECIFICATIONS" />
       {entries.map((entry, index) => (
         <SpecRow key={`${index}-${entry.key}`}>
-          {buildSpecItem(entry.label, entry.value, `category-spec-${index}`)}
+          {buildSpecItem(entry.label, entry.value, testIds.categorySpec(index))}
         </SpecRow>
       ))}
     </DetailCard>

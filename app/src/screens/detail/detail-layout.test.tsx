@@ -8,6 +8,7 @@ import { success, successSoft, warning, warningSoft } from '../../theme/palette'
 import { categorySpecEntries, specValueText } from './category-specs';
 import { renderDetail } from '../../testing/detail-harness';
 import { videoFileName } from './media-card';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -29,7 +30,7 @@ const base = {
 async function showItem(fields: Record<string, unknown>, tab: 'pending' | 'ready' = 'ready') {
   server.on('GET', '/items/42', { json: { status: true, data: { ...base, ...fields } } });
   await renderDetail(testApi({ baseUrl: server.baseUrl }), 42, tab);
-  await screen.findByTestId('detail-body');
+  await screen.findByTestId(testIds.detailBody);
 }
 
 const value = (testID: string) => screen.getByTestId(`${testID}-value`);
@@ -142,62 +143,64 @@ describe('DetailScreen details body', () => {
       'pending',
     );
 
-    expect(screen.getByTestId('detail-sku')).toHaveTextContent('BG-22YG-0042');
-    const chip = screen.getByTestId('detail-status');
+    expect(screen.getByTestId(testIds.detailSku)).toHaveTextContent('BG-22YG-0042');
+    const chip = screen.getByTestId(testIds.detailStatus);
     expect(chip).toHaveStyle({ backgroundColor: successSoft });
     expect(within(chip).getByText('RECEIVED')).toHaveStyle({ color: success });
-    expect(value('spec-order-no')).toHaveTextContent('ORD-5021');
-    expect(value('spec-buyer-name')).toHaveTextContent('Rohan Desai');
-    expect(value('spec-category')).toHaveTextContent('Bangle');
-    expect(value('spec-quantity')).toHaveTextContent('3');
-    expect(value('spec-labour-price')).toHaveTextContent('₹1234.50');
-    expect(value('spec-product-price')).toHaveTextContent('₹15200.00');
+    expect(value(testIds.specOrderNo)).toHaveTextContent('ORD-5021');
+    expect(value(testIds.specBuyerName)).toHaveTextContent('Rohan Desai');
+    expect(value(testIds.specCategory)).toHaveTextContent('Bangle');
+    expect(value(testIds.specQuantity)).toHaveTextContent('3');
+    expect(value(testIds.specLabourPrice)).toHaveTextContent('₹1234.50');
+    expect(value(testIds.specProductPrice)).toHaveTextContent('₹15200.00');
     expect(screen.getByText('LABOUR PRICE')).toBeTruthy();
 
-    expect(value('primary-stone-name')).toHaveTextContent('Ruby');
+    expect(value(`${testIds.stone('primary')}-name`)).toHaveTextContent('Ruby');
     // A secondary stone id alone gives the block, with a dash in each cell.
     for (const id of ['secondary-stone-name', 'secondary-stone-shape', 'secondary-stone-size']) {
       expect(value(id)).toHaveTextContent('—');
     }
 
-    const category = screen.getByTestId('detail-category-card');
+    const category = screen.getByTestId(testIds.detailCategoryCard);
     expect(
       within(category)
         .getAllByText(/^[A-Z ]+$/)
         .map((t) => t.props.children),
     ).toEqual(['CATEGORY SPECIFICATIONS', 'FINISH TYPE', 'PIECES', 'GROSS WEIGHT', 'OPENABLE']);
-    expect(value('category-spec-2')).toHaveTextContent('12.75');
-    expect(value('category-spec-3')).toHaveTextContent('false');
+    expect(value(testIds.categorySpec(2))).toHaveTextContent('12.75');
+    expect(value(testIds.categorySpec(3))).toHaveTextContent('false');
 
     // The image without a file is left out; the video without a file has no row.
-    expect(screen.getByTestId('thumbnail-1')).toBeTruthy();
-    expect(screen.queryByTestId('thumbnail-2')).toBeNull();
-    expect(screen.getByTestId('thumbnail-3')).toBeTruthy();
-    expect(within(screen.getByTestId('video-row-9')).getByText('bangle-turn.mp4')).toBeTruthy();
-    expect(screen.queryByTestId('video-row-10')).toBeNull();
+    expect(screen.getByTestId(testIds.thumbnail(1))).toBeTruthy();
+    expect(screen.queryByTestId(testIds.thumbnail(2))).toBeNull();
+    expect(screen.getByTestId(testIds.thumbnail(3))).toBeTruthy();
+    expect(
+      within(screen.getByTestId(testIds.videoRow(9))).getByText('bangle-turn.mp4'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId(testIds.videoRow(10))).toBeNull();
   });
 
   it('a sparse item: dashes, no price line, no secondary block, no category or media card', async () => {
     await showItem({ secondary_stone_name: 'Pearl', category_specs: '{not json' });
 
-    const chip = screen.getByTestId('detail-status');
+    const chip = screen.getByTestId(testIds.detailStatus);
     expect(chip).toHaveStyle({ backgroundColor: warningSoft });
     expect(within(chip).getByText('ACTIVE')).toHaveStyle({ color: warning });
-    expect(value('spec-order-no')).toHaveTextContent('—');
-    expect(value('spec-buyer-name')).toHaveTextContent('—');
-    expect(value('primary-stone-size')).toHaveTextContent('—');
+    expect(value(testIds.specOrderNo)).toHaveTextContent('—');
+    expect(value(testIds.specBuyerName)).toHaveTextContent('—');
+    expect(value(`${testIds.stone('primary')}-size`)).toHaveTextContent('—');
     expect(screen.queryByText('LABOUR PRICE')).toBeNull();
     expect(screen.queryByText('PRODUCT PRICE')).toBeNull();
-    expect(screen.queryByTestId('secondary-stone')).toBeNull();
-    expect(screen.queryByTestId('detail-category-card')).toBeNull();
-    expect(screen.queryByTestId('detail-media-card')).toBeNull();
+    expect(screen.queryByTestId(testIds.stone('secondary'))).toBeNull();
+    expect(screen.queryByTestId(testIds.detailCategoryCard)).toBeNull();
+    expect(screen.queryByTestId(testIds.detailMediaCard)).toBeNull();
   });
 
   it('only a product price: one cell "PRODUCT PRICE" of ₹1500.00', async () => {
     await showItem({ product_price: 1500 });
     expect(screen.getByText('PRODUCT PRICE')).toBeTruthy();
-    expect(value('spec-product-price')).toHaveTextContent('₹1500.00');
-    expect(screen.queryByTestId('spec-labour-price')).toBeNull();
+    expect(value(testIds.specProductPrice)).toHaveTextContent('₹1500.00');
+    expect(screen.queryByTestId(testIds.specLabourPrice)).toBeNull();
   });
 
   it('only videos: the media card without the images strip; a row opens the player with the full address', async () => {
@@ -206,7 +209,7 @@ describe('DetailScreen details body', () => {
     expect(screen.queryByText('IMAGES')).toBeNull();
     expect(screen.getByText('VIDEOS')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('video-row-5'));
+    await fireEvent.press(screen.getByTestId(testIds.videoRow(5)));
     expect(await screen.findByTestId('player-stand-in')).toBeTruthy();
     expect(screen.getByTestId('player-url')).toHaveTextContent(path);
     expect(screen.getByTestId('player-title')).toHaveTextContent('ring-demo.mp4');
@@ -214,15 +217,15 @@ describe('DetailScreen details body', () => {
 
   it('a thumbnail opens the full-size picture; a tap beside it closes it', async () => {
     await showItem({ images: [{ id: 1, image_path: 'http://media.test/a.jpg' }] });
-    await fireEvent.press(screen.getByTestId('thumbnail-1'));
-    const dialog = await screen.findByTestId('image-dialog');
-    expect(within(dialog).getByTestId('image-dialog-picture')).toBeTruthy();
-    expect(within(dialog).getByTestId('image-dialog-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(testIds.thumbnail(1)));
+    const dialog = await screen.findByTestId(testIds.imageDialog);
+    expect(within(dialog).getByTestId(testIds.imageDialogPicture)).toBeTruthy();
+    expect(within(dialog).getByTestId(testIds.imageDialogLoading)).toBeTruthy();
 
     await fireEvent.press(
-      screen.getByTestId('image-dialog-backdrop', { includeHiddenElements: true }),
+      screen.getByTestId(`${testIds.imageDialog}-backdrop`, { includeHiddenElements: true }),
     );
-    await waitFor(() => expect(screen.queryByTestId('image-dialog')).toBeNull());
-    expect(screen.getByTestId('detail-body')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(testIds.imageDialog)).toBeNull());
+    expect(screen.getByTestId(testIds.detailBody)).toBeTruthy();
   });
 });

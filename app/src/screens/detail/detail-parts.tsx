@@ -15,6 +15,7 @@ import {
   warning,
   warningSoft,
 } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** "₹" and the amount with exactly two decimals: 1500 gives ₹1500.00. */
 export function priceText(amount: number): string {
@@ -69,7 +70,7 @@ export function StatusChip({ status }: { status: string }) {
   return (
     <View
       style={[styles.chip, { backgroundColor: received ? successSoft : warningSoft }]}
-      testID="detail-status"
+      testID={testIds.detailStatus}
     >
       <Text style={[styles.chipText, { color: received ? success : warning }]}>
         {status.toUpperCase()}
@@ -81,28 +82,28 @@ export function StatusChip({ status }: { status: string }) {
 export function HeaderCard({ item }: { item: OrderItem }) {
   const prices = [
     item.labourPrice !== null
-      ? buildSpecItem('Labour Price', priceText(item.labourPrice), 'spec-labour-price')
+      ? buildSpecItem('Labour Price', priceText(item.labourPrice), testIds.specLabourPrice)
       : null,
     item.productPrice !== null
-      ? buildSpecItem('Product Price', priceText(item.productPrice), 'spec-product-price')
+      ? buildSpecItem('Product Price', priceText(item.productPrice), testIds.specProductPrice)
       : null,
   ].filter((cell) => cell !== null);
   return (
-    <DetailCard testID="detail-header-card">
+    <DetailCard testID={testIds.detailHeaderCard}>
       <View style={styles.headerLine}>
-        <Text style={styles.sku} testID="detail-sku">
+        <Text style={styles.sku} testID={testIds.detailSku}>
           {item.sku}
         </Text>
         <StatusChip status={item.status} />
       </View>
       <Divider />
       <SpecRow>
-        {buildSpecItem('Order No', item.orderNo, 'spec-order-no')}
-        {buildSpecItem('Buyer Name', item.buyerName, 'spec-buyer-name')}
+        {buildSpecItem('Order No', item.orderNo, testIds.specOrderNo)}
+        {buildSpecItem('Buyer Name', item.buyerName, testIds.specBuyerName)}
       </SpecRow>
       <SpecRow>
-        {buildSpecItem('Category', item.categoryName, 'spec-category')}
-        {buildSpecItem('Quantity', String(item.quantity), 'spec-quantity')}
+        {buildSpecItem('Category', item.categoryName, testIds.specCategory)}
+        {buildSpecItem('Quantity', String(item.quantity), testIds.specQuantity)}
       </SpecRow>
       {prices.length > 0 ? <SpecRow>{prices}</SpecRow> : null}
     </DetailCard>
@@ -117,15 +118,15 @@ function StoneBlock({ item, kind }: { item: OrderItem; kind: StoneKind }) {
       ? [item.primaryStoneName, item.primaryStoneShape, item.primaryStoneSize]
       : [item.secondaryStoneName, item.secondaryStoneShape, item.secondaryStoneSize];
   return (
-    <View testID={`${kind}-stone`}>
+    <View testID={testIds.stone(kind)}>
       <Text style={styles.stoneTitle}>
         {kind === 'primary' ? 'PRIMARY STONE' : 'SECONDARY STONE'}
       </Text>
       <SpecRow>
-        {buildSpecItem('Name', name, `${kind}-stone-name`)}
-        {buildSpecItem('Shape', shape, `${kind}-stone-shape`)}
+        {buildSpecItem('Name', name, `${testIds.stone(kind)}-name`)}
+        {buildSpecItem('Shape', shape, `${testIds.stone(kind)}-shape`)}
       </SpecRow>
-      <SpecRow>{buildSpecItem('Size', size, `${kind}-stone-size`)}</SpecRow>
+      <SpecRow>{buildSpecItem('Size', size, `${testIds.stone(kind)}-size`)}</SpecRow>
     </View>
   );
 }
@@ -133,7 +134,7 @@ function StoneBlock({ item, kind }: { item: OrderItem; kind: StoneKind }) {
 /** The stones; the secondary block shows whenever the item names a secondary stone id. */
 export function StoneCard({ item }: { item: OrderItem }) {
   return (
-    <DetailCard testID="detail-stone-card">
+    <DetailCard testID={testIds.detailStoneCard}>
       <SectionTitle text="STONE SPECIFICATIONS" />
       <StoneBlock item={item} kind="primary" />
       {item.secondaryStoneId !== null ? (

@@ -10,6 +10,7 @@ import {
 import { findSettledField } from '../../testing/render-screen';
 import { renderDetail } from '../../testing/detail-harness';
 import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
 let preferences: MemoryPreferences;
@@ -60,12 +61,12 @@ async function openDetail(
   api = makeApi(),
 ) {
   const harness = await renderDetail(api, 42, tab);
-  await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(testIds.detailLoading)).toBeNull());
   return harness;
 }
 
 async function expectBar(kind: 'error' | 'success', text: string) {
-  const bar = await screen.findByTestId(`message-bar-${kind}`);
+  const bar = await screen.findByTestId(testIds.messageBar(kind));
   expect(within(bar).getByText(text)).toBeTruthy();
 }
 
@@ -74,12 +75,12 @@ describe('DetailScreen loading', () => {
     const held = server.hold('GET', '/items/42');
     await renderDetail(makeApi(), 42, 'pending');
     await held.arrived;
-    expect(screen.getByTestId('detail-loading')).toBeTruthy();
-    expect(screen.queryByTestId('detail-action-bar')).toBeNull();
+    expect(screen.getByTestId(testIds.detailLoading)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.detailActionBar)).toBeNull();
 
     await act(async () => held.release({ json: { status: true, data: itemJson() } }));
-    expect(await screen.findByTestId('detail-body')).toBeTruthy();
-    expect(screen.getByTestId('detail-sku')).toHaveTextContent('RG-18YG-0042');
+    expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
+    expect(screen.getByTestId(testIds.detailSku)).toHaveTextContent('RG-18YG-0042');
     expect(server.requestsTo('GET', '/items/42')).toHaveLength(1);
     expect(await preferences.getAllKeys()).toEqual([]);
   });
@@ -138,8 +139,10 @@ describe('DetailScreen loading', () => {
       await openDetail('pending', offline ? makeApi(await unreachableBaseUrl()) : makeApi());
 
       await expectBar('error', shown);
-      expect(screen.getByTestId('detail-not-found')).toHaveTextContent('Item detail not found.');
-      expect(screen.queryByTestId('detail-action-bar')).toBeNull();
+      expect(screen.getByTestId(testIds.detailNotFound)).toHaveTextContent(
+        'Item detail not found.',
+      );
+      expect(screen.queryByTestId(testIds.detailActionBar)).toBeNull();
     },
   );
 });
@@ -168,8 +171,8 @@ describe('DetailScreen action bar', () => {
     serveItem();
     server.on('POST', '/items/42/accept', { json: { status: true } });
     await openDetail(undefined);
-    await fireEvent.press(screen.getByTestId('detail-accept'));
-    await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
+    await fireEvent.press(screen.getByTestId(testIds.detailAccept));
+    await waitFor(() => expect(screen.queryByTestId(testIds.detailScreen)).toBeNull());
     await expectBar('success', ACTION_TEXTS.accept.success);
   });
 
@@ -177,17 +180,17 @@ describe('DetailScreen action bar', () => {
     serveItem();
     await openDetail('pending');
     const held = server.hold('POST', '/items/42/accept');
-    await fireEvent.press(screen.getByTestId('detail-accept'));
+    await fireEvent.press(screen.getByTestId(testIds.detailAccept));
     await held.arrived;
 
-    expect(screen.getByTestId('detail-loading')).toBeTruthy();
-    expect(screen.queryByTestId('detail-body')).toBeNull();
-    expect(screen.getByTestId('detail-accept')).toBeEnabled();
-    expect(screen.getByTestId('detail-reject')).toBeEnabled();
+    expect(screen.getByTestId(testIds.detailLoading)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.detailBody)).toBeNull();
+    expect(screen.getByTestId(testIds.detailAccept)).toBeEnabled();
+    expect(screen.getByTestId(testIds.detailReject)).toBeEnabled();
 
     await act(async () => held.release({ status: 422, json: { status: false } }));
     await expectBar('error', ACTION_TEXTS.accept.failure);
-    expect(await screen.findByTestId('detail-body')).toBeTruthy();
+    expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
   });
 });
 
@@ -241,17 +244,17 @@ describe('DetailScreen common ending of an action', () => {
     serveItem();
     if (answer) server.on('POST', '/items/42/accept', answer);
     const harness = await openDetail('pending');
-    await fireEvent.press(screen.getByTestId('detail-accept'));
+    await fireEvent.press(screen.getByTestId(testIds.detailAccept));
     await expectBar(kind, text);
 
     expect(server.requestsTo('POST', '/items/42/accept').map((r) => r.json)).toEqual([{}]);
     if (kind === 'success') {
       // The opener's reload runs and the screen closes, the success bar staying in sight.
-      await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(testIds.detailScreen)).toBeNull());
       expect(harness.refreshes()).toBe(1);
-      expect(screen.getByTestId(`message-bar-success`)).toBeTruthy();
+      expect(screen.getByTestId(testIds.messageBar('success'))).toBeTruthy();
     } else {
-      expect(await screen.findByTestId('detail-body')).toBeTruthy();
+      expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
       expect(harness.refreshes()).toBe(0);
     }
   });
@@ -261,9 +264,9 @@ describe('DetailScreen common ending of an action', () => {
     const api = makeApi();
     const harness = await openDetail('pending', api);
     await server.close();
-    await fireEvent.press(screen.getByTestId('detail-accept'));
+    await fireEvent.press(screen.getByTestId(testIds.detailAccept));
     await expectBar('error', CONNECTION_ERROR);
-    expect(await screen.findByTestId('detail-body')).toBeTruthy();
+    expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();
     expect(harness.refreshes()).toBe(0);
   });
 
@@ -276,30 +279,30 @@ describe('DetailScreen common ending of an action', () => {
       serveItem();
       const harness = await openDetail('pending');
       const held = server.hold('POST', '/items/42/accept');
-      await fireEvent.press(screen.getByTestId('detail-accept'));
+      await fireEvent.press(screen.getByTestId(testIds.detailAccept));
       await held.arrived;
       await act(async () => harness.goBack());
-      await waitFor(() => expect(screen.queryByTestId('detail-screen')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(testIds.detailScreen)).toBeNull());
 
       await act(async () => held.release(answer));
       await waitFor(() => expect(harness.refreshes()).toBe(reloads));
-      expect(screen.queryByTestId('message-bar-success')).toBeNull();
-      expect(screen.queryByTestId('message-bar-error')).toBeNull();
+      expect(screen.queryByTestId(testIds.messageBar('success'))).toBeNull();
+      expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
     },
   );
 });
 
 describe('DetailScreen reject and mark ready', () => {
   async function reject(text: string | null) {
-    await fireEvent.press(screen.getByTestId('detail-reject'));
+    await fireEvent.press(screen.getByTestId(testIds.detailReject));
     await findSettledField('reject-dialog-input');
     if (text === null) {
-      await fireEvent.press(screen.getByTestId('reject-dialog-cancel'));
+      await fireEvent.press(screen.getByTestId(`${testIds.rejectDialog}-cancel`));
     } else {
-      await fireEvent.changeText(screen.getByTestId('reject-dialog-input'), text);
-      await fireEvent.press(screen.getByTestId('reject-dialog-confirm'));
+      await fireEvent.changeText(screen.getByTestId(`${testIds.rejectDialog}-input`), text);
+      await fireEvent.press(screen.getByTestId(`${testIds.rejectDialog}-confirm`));
     }
-    await waitFor(() => expect(screen.queryByTestId('reject-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.rejectDialog)).toBeNull());
   }
 
   it('sends the reason without the blanks around it', async () => {
@@ -321,18 +324,18 @@ describe('DetailScreen reject and mark ready', () => {
     await openDetail('pending');
     await reject(text);
     expect(server.requestsTo('POST', /reject/)).toHaveLength(0);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
-    expect(screen.queryByTestId('message-bar-success')).toBeNull();
-    expect(screen.getByTestId('detail-body')).toBeTruthy();
+    expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
+    expect(screen.queryByTestId(testIds.messageBar('success'))).toBeNull();
+    expect(screen.getByTestId(testIds.detailBody)).toBeTruthy();
   });
 
   it('starts the price at 1500.0 for a product price of 1500 and sends it as that text', async () => {
     serveItem({ status: 'active', product_price: 1500 });
     server.on('POST', '/items/42/mark-ready', { status: 422, json: { status: false } });
     await openDetail('active');
-    await fireEvent.press(screen.getByTestId('detail-mark-ready'));
+    await fireEvent.press(screen.getByTestId(testIds.detailMarkReady));
     expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('1500.0');
-    await fireEvent.press(screen.getByTestId('price-dialog-confirm'));
+    await fireEvent.press(screen.getByTestId(`${testIds.priceDialog}-confirm`));
 
     await expectBar('error', ACTION_TEXTS.markReady.failure);
     expect(server.requestsTo('POST', '/items/42/mark-ready').map((r) => r.json)).toEqual([
@@ -343,11 +346,11 @@ describe('DetailScreen reject and mark ready', () => {
   it('starts empty without a product price; submitting it empty sends nothing', async () => {
     serveItem({ status: 'active', product_price: null });
     await openDetail('active');
-    await fireEvent.press(screen.getByTestId('detail-mark-ready'));
+    await fireEvent.press(screen.getByTestId(testIds.detailMarkReady));
     expect(await findSettledField('price-dialog-input')).toHaveDisplayValue('');
-    await fireEvent.press(screen.getByTestId('price-dialog-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('price-dialog')).toBeNull());
+    await fireEvent.press(screen.getByTestId(`${testIds.priceDialog}-confirm`));
+    await waitFor(() => expect(screen.queryByTestId(testIds.priceDialog)).toBeNull());
     expect(server.requestsTo('POST', /mark-ready/)).toHaveLength(0);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.messageBar('error'))).toBeNull();
   });
 });

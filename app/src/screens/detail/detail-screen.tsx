@@ -11,6 +11,7 @@ import { buildCategorySpecs } from './category-specs';
 import { HeaderCard, StoneCard } from './detail-parts';
 import { MediaCard } from './media-card';
 import { isActionTab, useDetail } from './use-detail';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** One SKU item, loaded afresh, with the actions of the tab it was opened from. */
 export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
@@ -38,14 +39,14 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
           color={primary}
           size="large"
           accessibilityLabel="Loading"
-          testID="detail-loading"
+          testID={testIds.detailLoading}
         />
       </View>
     );
   } else if (item === null) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.notFound} testID="detail-not-found">
+        <Text style={styles.notFound} testID={testIds.detailNotFound}>
           Item detail not found.
         </Text>
       </View>
@@ -58,7 +59,7 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
           styles.content,
           actionTab ? roomAboveBar : { paddingBottom: 4 + bottom },
         ]}
-        testID="detail-body"
+        testID={testIds.detailBody}
       >
         <HeaderCard item={item} />
         <StoneCard item={item} />
@@ -71,7 +72,7 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
   }
 
   return (
-    <View style={styles.screen} role="main" testID="detail-screen">
+    <View style={styles.screen} role="main" testID={testIds.detailScreen}>
       {body}
       {actionTab && item !== null ? (
         <ActionBar

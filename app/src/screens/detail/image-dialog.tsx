@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppDialog } from '../../components/app-dialog';
 
 import { white, withOpacity } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // The dialog keeps 26 from each side.
 const DIALOG_SIDE_MARGIN = 26;
@@ -20,7 +21,7 @@ export function ImageDialog({ uri, onClose }: { uri: string; onClose: () => void
       label="Full-size image"
       onDismiss={onClose}
       style={styles.dialog}
-      testID="image-dialog"
+      testID={testIds.imageDialog}
     >
       <FittedPicture uri={uri} />
     </AppDialog>
@@ -53,14 +54,14 @@ function FittedPicture({ uri }: { uri: string }) {
         }}
         onError={() => setLoading(false)}
         accessibilityLabel="Full-size image"
-        testID="image-dialog-picture"
+        testID={testIds.imageDialogPicture}
       />
       {loading ? (
         <View style={styles.ring} pointerEvents="none">
           <ActivityIndicator
             color={white}
             accessibilityLabel="Loading image"
-            testID="image-dialog-loading"
+            testID={testIds.imageDialogLoading}
           />
         </View>
       ) : null}

@@ -10,6 +10,7 @@ import { outfit } from '../../theme/fonts';
 import { border, ink, primary, surfaceSoft } from '../../theme/palette';
 import { DetailCard, detailTextStyles, SectionTitle } from './detail-parts';
 import { ImageDialog } from './image-dialog';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const THUMB = 120;
 
@@ -50,7 +51,7 @@ export function MediaCard({
   );
 
   return (
-    <DetailCard testID="detail-media-card">
+    <DetailCard testID={testIds.detailMediaCard}>
       <SectionTitle text="MEDIA SHOWCASE" />
       {images.length > 0 ? (
         <View style={videos.length > 0 ? styles.imagesAboveVideos : styles.imagesLast}>
@@ -65,7 +66,7 @@ export function MediaCard({
             showsHorizontalScrollIndicator={false}
             initialNumToRender={4}
             windowSize={3}
-            testID="detail-images"
+            testID={testIds.detailImages}
           />
         </View>
       ) : null}
@@ -104,7 +105,7 @@ function Thumbnail({
       onPress={() => onPress(uri)}
       accessibilityRole="button"
       accessibilityLabel="Open image"
-      testID={`thumbnail-${id}`}
+      testID={testIds.thumbnail(id)}
     >
       <Image
         source={{ uri }}
@@ -135,7 +136,7 @@ function VideoRow({
       style={styles.videoRow}
       accessibilityRole="button"
       accessibilityLabel={`Play video ${fileName}`}
-      testID={`video-row-${id}`}
+      testID={testIds.videoRow(id)}
     >
       <AppIcon name="play-circle-outline" size={28} color={primary} />
       <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">

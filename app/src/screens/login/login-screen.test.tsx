@@ -11,6 +11,7 @@ import {
 import { findLoginScreen, renderScreen } from '../../testing/render-screen';
 import { dashboardPath, pageAnswer } from '../../testing/dashboard-kit';
 import { CONNECTION_MESSAGE, DEFAULT_REFUSAL } from './use-login';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
 let tokenStore: MemoryTokenStore;
@@ -31,20 +32,20 @@ async function showLogin(baseUrl = server.baseUrl) {
 }
 
 async function fill(email: string, password: string) {
-  await fireEvent.changeText(screen.getByTestId('login-email'), email);
-  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.changeText(screen.getByTestId(testIds.loginEmail), email);
+  await fireEvent.changeText(screen.getByTestId(testIds.loginPassword), password);
 }
 
 async function submit() {
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEvent.press(screen.getByTestId(testIds.loginSubmit));
 }
 
 const loginRequests = () => server.requestsTo('POST', '/login');
 
 /** Waits until the attempt is over: the button shows its label again. */
 async function attemptOver() {
-  await waitFor(() => expect(screen.queryByTestId('login-submit-busy')).toBeNull());
-  expect(screen.getByTestId('login-submit')).toBeEnabled();
+  await waitFor(() => expect(screen.queryByTestId(`${testIds.loginSubmit}-busy`)).toBeNull());
+  expect(screen.getByTestId(testIds.loginSubmit)).toBeEnabled();
 }
 
 describe('LoginScreen sign-in outcomes', () => {
@@ -143,11 +144,13 @@ describe('LoginScreen sign-in outcomes', () => {
     await fill('worker@shop.test', 'secret');
     await submit();
 
-    expect(within(await screen.findByTestId('login-error')).getByText(shown)).toBeOnTheScreen();
+    expect(
+      within(await screen.findByTestId(testIds.loginError)).getByText(shown),
+    ).toBeOnTheScreen();
     await attemptOver();
     // Still on the login screen with what was typed, and nothing kept.
-    expect(screen.getByTestId('login-email')).toHaveDisplayValue('worker@shop.test');
-    expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
+    expect(screen.getByTestId(testIds.loginEmail)).toHaveDisplayValue('worker@shop.test');
+    expect(screen.getByTestId(testIds.loginPassword)).toHaveDisplayValue('secret');
     expect(tokenStore.snapshot()).toEqual({});
     expect(preferences.snapshot()).toEqual({});
   });
@@ -163,7 +166,7 @@ describe('LoginScreen sign-in outcomes', () => {
     await fill('worker@shop.test', 'secret');
     await submit();
 
-    const box = await screen.findByTestId('login-error');
+    const box = await screen.findByTestId(testIds.loginError);
     expect(within(box).getByText(/must be served over https or from localhost/)).toBeOnTheScreen();
     expect(within(box).queryByText(CONNECTION_MESSAGE)).toBeNull();
     await attemptOver();
@@ -178,10 +181,10 @@ describe('LoginScreen sign-in outcomes', () => {
     await fill('asha@shop.test', 'secret');
     await submit();
 
-    expect(await screen.findByTestId('dashboard-screen')).toBeOnTheScreen();
-    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(await screen.findByTestId(testIds.dashboardScreen)).toBeOnTheScreen();
+    expect(screen.queryByTestId(testIds.loginScreen)).toBeNull();
     // The dashboard's first load ends within the test.
-    await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull());
     expect(api.token).toBe('tok-42');
     expect(tokenStore.snapshot()).toEqual({ auth_token: 'tok-42' });
     expect(Object.keys(preferences.snapshot()).filter((k) => !k.startsWith('cache_'))).toEqual([]);
@@ -192,15 +195,15 @@ describe('LoginScreen sign-in outcomes', () => {
     await showLogin();
     await fill('worker@shop.test', 'wrong');
     await submit();
-    await screen.findByTestId('login-error');
+    await screen.findByTestId(testIds.loginError);
     await attemptOver();
 
     const held = server.hold('POST', '/login');
     await submit();
     await held.arrived;
-    expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(screen.getByTestId('login-submit-busy')).toBeOnTheScreen();
-    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.queryByTestId(testIds.loginError)).toBeNull();
+    expect(screen.getByTestId(`${testIds.loginSubmit}-busy`)).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.loginSubmit)).toBeDisabled();
 
     // The button does nothing while the request is under way.
     await submit();
@@ -216,10 +219,10 @@ describe('LoginScreen sign-in outcomes', () => {
     const held = server.hold('POST', '/login');
     await showLogin();
     await fill('worker@shop.test', 'secret');
-    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await fireEvent(screen.getByTestId(testIds.loginPassword), 'submitEditing');
     await held.arrived;
     server.on('POST', '/login', { json: { status: false, message: 'Second answer.' } });
-    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await fireEvent(screen.getByTestId(testIds.loginPassword), 'submitEditing');
     await waitFor(() => expect(loginRequests()).toHaveLength(2));
     held.release({ json: { status: false, message: 'First answer.' } });
     await attemptOver();
@@ -232,20 +235,20 @@ describe('LoginScreen field checks', () => {
     await fill('   ', '');
     await submit();
 
-    expect(await screen.findByTestId('login-email-error')).toHaveTextContent(
+    expect(await screen.findByTestId(`${testIds.loginEmail}-error`)).toHaveTextContent(
       'Please enter your email or phone number',
     );
-    expect(screen.getByTestId('login-password-error')).toHaveTextContent(
+    expect(screen.getByTestId(`${testIds.loginPassword}-error`)).toHaveTextContent(
       'Please enter your password',
     );
-    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.loginError)).toBeNull();
 
     // Checks run only on a press, never while typing.
     await fill('worker@shop.test', '');
-    expect(screen.getByTestId('login-email-error')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${testIds.loginEmail}-error`)).toBeOnTheScreen();
     await submit();
-    await waitFor(() => expect(screen.queryByTestId('login-email-error')).toBeNull());
-    expect(screen.getByTestId('login-password-error')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId(`${testIds.loginEmail}-error`)).toBeNull());
+    expect(screen.getByTestId(`${testIds.loginPassword}-error`)).toBeOnTheScreen();
     expect(loginRequests()).toHaveLength(0);
   });
 
@@ -254,7 +257,7 @@ describe('LoginScreen field checks', () => {
     await showLogin();
     await fill('  asha@shop.test \t', '   ');
     await submit();
-    await screen.findByTestId('login-error');
+    await screen.findByTestId(testIds.loginError);
 
     expect(loginRequests().map((r) => r.body)).toEqual([
       '{"email":"asha@shop.test","password":"   "}',
@@ -266,25 +269,25 @@ describe('LoginScreen field checks', () => {
     await showLogin();
     await fill('worker@shop.test', 'wrong');
     await submit();
-    await screen.findByTestId('login-error');
+    await screen.findByTestId(testIds.loginError);
     await attemptOver();
 
-    await fireEvent.changeText(screen.getByTestId('login-email'), ' ');
+    await fireEvent.changeText(screen.getByTestId(testIds.loginEmail), ' ');
     await submit();
-    await screen.findByTestId('login-email-error');
+    await screen.findByTestId(`${testIds.loginEmail}-error`);
     expect(
-      within(screen.getByTestId('login-error')).getByText('Invalid credentials.'),
+      within(screen.getByTestId(testIds.loginError)).getByText('Invalid credentials.'),
     ).toBeOnTheScreen();
     expect(loginRequests()).toHaveLength(1);
   });
 
   it('the eye button shows and hides the password', async () => {
     await showLogin();
-    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
-    await fireEvent.press(screen.getByTestId('login-password-toggle'));
-    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId(testIds.loginPassword)).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByTestId(testIds.loginPasswordToggle));
+    expect(screen.getByTestId(testIds.loginPassword)).toHaveProp('secureTextEntry', false);
     expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('login-password-toggle'));
-    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByTestId(testIds.loginPasswordToggle));
+    expect(screen.getByTestId(testIds.loginPassword)).toHaveProp('secureTextEntry', true);
   });
 });

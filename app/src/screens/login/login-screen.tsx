@@ -11,6 +11,7 @@ import { outfit } from '../../theme/fonts';
 import { ink, muted } from '../../theme/palette';
 import { LoginField } from './login-field';
 import { useLogin } from './use-login';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** Sign-in with an email address or phone number and a password. */
 export function LoginScreen() {
@@ -21,7 +22,7 @@ export function LoginScreen() {
     <SafeAreaView
       style={[styles.page, { backgroundColor: colors.background }]}
       role="main"
-      testID="login-screen"
+      testID={testIds.loginScreen}
     >
       <StatusBar style="dark" />
       <KeyboardAvoidingView
@@ -30,17 +31,17 @@ export function LoginScreen() {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
-            <AppLogo size={80} testID="login-logo" />
+            <AppLogo size={80} testID={testIds.loginLogo} />
             <Text style={styles.title} accessibilityRole="header">
               Korrindel Worker
             </Text>
-            <Text style={styles.subtitle} testID="login-subtitle">
+            <Text style={styles.subtitle} testID={testIds.loginSubtitle}>
               Sign in to access your portal
             </Text>
           </View>
 
           {login.errorMessage !== null ? (
-            <MessageBox message={login.errorMessage} kind="error" testID="login-error" />
+            <MessageBox message={login.errorMessage} kind="error" testID={testIds.loginError} />
           ) : null}
 
           <LoginField
@@ -56,7 +57,7 @@ export function LoginScreen() {
             submitBehavior="submit"
             onSubmitEditing={login.focusPassword}
             accessibilityLabel="Email or phone number"
-            testID="login-email"
+            testID={testIds.loginEmail}
           />
           <LoginField
             control={login.control}
@@ -74,10 +75,10 @@ export function LoginScreen() {
             right={passwordEye({
               hidden: login.obscurePassword,
               onPress: login.togglePassword,
-              testID: 'login-password-toggle',
+              testID: testIds.loginPasswordToggle,
             })}
             accessibilityLabel="Password"
-            testID="login-password"
+            testID={testIds.loginPassword}
           />
 
           <AppButton
@@ -85,7 +86,7 @@ export function LoginScreen() {
             onPress={() => void login.handleLogin()}
             busy={login.isLoading}
             style={styles.submit}
-            testID="login-submit"
+            testID={testIds.loginSubmit}
           />
         </ScrollView>
       </KeyboardAvoidingView>

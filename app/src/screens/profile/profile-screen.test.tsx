@@ -13,6 +13,7 @@ import {
 } from '../../testing/scripted-server';
 import { renderScreen } from '../../testing/render-screen';
 import { CACHE_CLEAR_FAILED_MESSAGE, CONNECTION_MESSAGE } from './use-profile';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const USER = { name: 'Ravi Kumar', email: 'ravi@example.test', phone: '9876543210' };
 const PROFILE = { status: true, user: USER };
@@ -50,7 +51,7 @@ function makeApi(baseUrl = server.baseUrl) {
 async function openProfile({ profile = PROFILE as unknown, api = makeApi() } = {}) {
   server.on('GET', '/profile', { json: profile });
   await renderScreen('Profile', { api });
-  await screen.findByTestId('profile-update');
+  await screen.findByTestId(testIds.profileUpdate);
   return api;
 }
 
@@ -70,7 +71,7 @@ async function type(fields: Partial<Record<Field, string>>) {
 const updates = () => server.requestsTo('POST', '/profile/update');
 
 async function pressUpdate() {
-  await fireEvent.press(screen.getByTestId('profile-update'));
+  await fireEvent.press(screen.getByTestId(testIds.profileUpdate));
 }
 
 /** Presses "Update Profile" and waits for the one request and the box it ends with. */
@@ -78,7 +79,7 @@ async function sendUpdate(box: 'profile-error' | 'profile-success') {
   const before = updates().length;
   await pressUpdate();
   const shown = await screen.findByTestId(box);
-  await waitFor(() => expect(screen.getByTestId('profile-update')).toBeEnabled());
+  await waitFor(() => expect(screen.getByTestId(testIds.profileUpdate)).toBeEnabled());
   expect(updates()).toHaveLength(before + 1);
   return shown;
 }
@@ -141,7 +142,7 @@ describe('ProfileScreen field checks', () => {
     await pressUpdate();
     await waitFor(() => expect(fieldMessages()).toEqual(messages));
     expect(updates()).toHaveLength(0);
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.profileError)).toBeNull();
   });
 
   test('the messages stay while typing, until the next press checks again', async () => {
@@ -278,7 +279,7 @@ describe('ProfileScreen update answers', () => {
     });
     const box = await sendUpdate('profile-error');
     expect(within(box).getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('profile-success')).toBeNull();
+    expect(screen.queryByTestId(testIds.profileSuccess)).toBeNull();
     // Everything typed stays for another try.
     expect(values()).toEqual({
       name: 'Changed',
@@ -294,9 +295,9 @@ describe('ProfileScreen update answers', () => {
     await openProfile();
     await server.close();
     await pressUpdate();
-    const box = await screen.findByTestId('profile-error');
+    const box = await screen.findByTestId(testIds.profileError);
     expect(within(box).getByText(CONNECTION_MESSAGE)).toBeTruthy();
-    expect(screen.getByTestId('profile-update')).toBeEnabled();
+    expect(screen.getByTestId(testIds.profileUpdate)).toBeEnabled();
   });
 
   test.each([
@@ -329,7 +330,7 @@ describe('ProfileScreen update answers', () => {
       // The next update clears the error box before its own answer.
       const box = await sendUpdate('profile-success');
       expect(within(box).getByText(message)).toBeTruthy();
-      expect(screen.queryByTestId('profile-error')).toBeNull();
+      expect(screen.queryByTestId(testIds.profileError)).toBeNull();
       expect(values()).toEqual({
         name: ' Ravi Kumar Jr ',
         phone: USER.phone,
@@ -348,16 +349,16 @@ describe('ProfileScreen update answers', () => {
     await openProfile();
     await pressUpdate();
     await held.arrived;
-    expect(await screen.findByTestId('profile-update-busy')).toBeTruthy();
-    expect(screen.getByTestId('profile-update')).toBeDisabled();
-    expect(screen.getByTestId('profile-clear-cache')).toBeDisabled();
+    expect(await screen.findByTestId(`${testIds.profileUpdate}-busy`)).toBeTruthy();
+    expect(screen.getByTestId(testIds.profileUpdate)).toBeDisabled();
+    expect(screen.getByTestId(testIds.profileClearCache)).toBeDisabled();
     await pressUpdate();
-    await fireEvent.press(screen.getByTestId('profile-clear-cache'));
+    await fireEvent.press(screen.getByTestId(testIds.profileClearCache));
 
     held.release({ json: { status: true } });
-    await screen.findByTestId('profile-success');
-    await waitFor(() => expect(screen.getByTestId('profile-clear-cache')).toBeEnabled());
-    expect(screen.queryByTestId('profile-update-busy')).toBeNull();
+    await screen.findByTestId(testIds.profileSuccess);
+    await waitFor(() => expect(screen.getByTestId(testIds.profileClearCache)).toBeEnabled());
+    expect(screen.queryByTestId(`${testIds.profileUpdate}-busy`)).toBeNull();
     expect(updates()).toHaveLength(1);
     expect(imageCache.clearCount).toBe(0);
   });
@@ -368,14 +369,14 @@ describe('ProfileScreen loading', () => {
     const held = server.hold('GET', '/profile');
     await renderScreen('Profile', { api: makeApi() });
     await held.arrived;
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
-    expect(screen.queryByTestId('profile-name')).toBeNull();
-    expect(screen.queryByTestId('profile-update')).toBeNull();
-    expect(screen.queryByTestId('profile-clear-cache')).toBeNull();
+    expect(screen.getByTestId(testIds.profileLoading)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.profileName)).toBeNull();
+    expect(screen.queryByTestId(testIds.profileUpdate)).toBeNull();
+    expect(screen.queryByTestId(testIds.profileClearCache)).toBeNull();
 
     held.release({ json: { status: true, user: { name: 'Ravi Kumar', phone: '9876543210' } } });
-    await screen.findByTestId('profile-update');
-    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    await screen.findByTestId(testIds.profileUpdate);
+    expect(screen.queryByTestId(testIds.profileLoading)).toBeNull();
     expect(values()).toEqual({
       name: 'Ravi Kumar',
       phone: '9876543210',
@@ -448,20 +449,20 @@ describe('ProfileScreen loading', () => {
   test.each(silent)('$name, without a message', async ({ answer, name_, email, phone }) => {
     server.on('GET', '/profile', answer);
     await renderScreen('Profile', { api: makeApi() });
-    await screen.findByTestId('profile-update');
+    await screen.findByTestId(testIds.profileUpdate);
     expect({ name: valueOf('name'), email: valueOf('email'), phone: valueOf('phone') }).toEqual({
       name: name_,
       email,
       phone,
     });
-    expect(screen.queryByTestId('profile-error')).toBeNull();
-    expect(screen.queryByTestId('profile-success')).toBeNull();
+    expect(screen.queryByTestId(testIds.profileError)).toBeNull();
+    expect(screen.queryByTestId(testIds.profileSuccess)).toBeNull();
   });
 
   test('without a connection the last good answer fills the form', async () => {
     preferences = new MemoryPreferences({ 'cache_/profile': JSON.stringify(PROFILE) });
     await renderScreen('Profile', { api: makeApi(await unreachableBaseUrl()) });
-    await screen.findByTestId('profile-update');
+    await screen.findByTestId(testIds.profileUpdate);
     expect([valueOf('name'), valueOf('phone'), valueOf('email')]).toEqual([
       USER.name,
       USER.phone,
@@ -471,7 +472,7 @@ describe('ProfileScreen loading', () => {
 
   test('without a connection and no cached answer the form comes empty and silent', async () => {
     await renderScreen('Profile', { api: makeApi(await unreachableBaseUrl()) });
-    await screen.findByTestId('profile-update');
+    await screen.findByTestId(testIds.profileUpdate);
     expect(values()).toEqual({
       name: '',
       phone: '',
@@ -480,7 +481,7 @@ describe('ProfileScreen loading', () => {
       next: '',
       confirm: '',
     });
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(screen.queryByTestId(testIds.profileError)).toBeNull();
   });
 
   test('a good answer is what an offline opening shows later, not what was sent since', async () => {
@@ -491,7 +492,7 @@ describe('ProfileScreen loading', () => {
     screen.unmount();
 
     await renderScreen('Profile', { api: makeApi(await unreachableBaseUrl()) });
-    await screen.findByTestId('profile-update');
+    await screen.findByTestId(testIds.profileUpdate);
     expect(valueOf('name')).toBe(USER.name);
   });
 });
@@ -504,25 +505,25 @@ describe('ProfileScreen cache clearing', () => {
       'other-setting': 'kept',
     });
     await renderScreen('Profile', { api: makeApi(await unreachableBaseUrl()) });
-    await screen.findByTestId('profile-update');
+    await screen.findByTestId(testIds.profileUpdate);
     await type({ current: 'typed' });
 
-    await fireEvent.press(screen.getByTestId('profile-clear-cache'));
-    const dialog = await screen.findByTestId('cache-cleared-dialog');
+    await fireEvent.press(screen.getByTestId(testIds.profileClearCache));
+    const dialog = await screen.findByTestId(testIds.cacheClearedDialog);
     expect(within(dialog).getByText(/Cache Cleared/)).toBeTruthy();
     expect(
       within(dialog).getByText(
         'Local application storage cache and memory image caches have been cleared successfully.',
       ),
     ).toBeTruthy();
-    expect(screen.queryByTestId('cache-cleared-dialog-cancel')).toBeNull();
+    expect(screen.queryByTestId(`${testIds.cacheClearedDialog}-cancel`)).toBeNull();
     expect(preferences.snapshot()).toEqual({ 'other-setting': 'kept' });
     expect(tokenStore.snapshot()).toEqual({ auth_token: 'token-1' });
     expect(imageCache.clearCount).toBe(1);
 
-    await fireEvent.press(screen.getByTestId('cache-cleared-dialog-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('cache-cleared-dialog')).toBeNull());
-    expect(screen.getByTestId('profile-clear-cache')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId(`${testIds.cacheClearedDialog}-confirm`));
+    await waitFor(() => expect(screen.queryByTestId(testIds.cacheClearedDialog)).toBeNull());
+    expect(screen.getByTestId(testIds.profileClearCache)).toBeEnabled();
     expect([valueOf('name'), valueOf('current')]).toEqual([USER.name, 'typed']);
   });
 
@@ -532,22 +533,24 @@ describe('ProfileScreen cache clearing', () => {
     const clearing = jest
       .spyOn(api, 'clearCache')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    await fireEvent.press(screen.getByTestId('profile-clear-cache'));
-    expect(await screen.findByTestId('profile-update-busy')).toBeTruthy();
-    expect(screen.getByTestId('profile-clear-cache')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId(testIds.profileClearCache));
+    expect(await screen.findByTestId(`${testIds.profileUpdate}-busy`)).toBeTruthy();
+    expect(screen.getByTestId(testIds.profileClearCache)).toBeDisabled();
     expect(
-      within(screen.getByTestId('profile-clear-cache')).getByText('Clear Local Cache & Storage'),
+      within(screen.getByTestId(testIds.profileClearCache)).getByText(
+        'Clear Local Cache & Storage',
+      ),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('profile-clear-cache'));
+    await fireEvent.press(screen.getByTestId(testIds.profileClearCache));
     expect(clearing).toHaveBeenCalledTimes(1);
 
     finish();
-    await screen.findByTestId('cache-cleared-dialog');
-    expect(screen.queryByTestId('profile-update-busy')).toBeNull();
+    await screen.findByTestId(testIds.cacheClearedDialog);
+    expect(screen.queryByTestId(`${testIds.profileUpdate}-busy`)).toBeNull();
     await fireEvent.press(
-      screen.getByTestId('cache-cleared-dialog-backdrop', { includeHiddenElements: true }),
+      screen.getByTestId(`${testIds.cacheClearedDialog}-backdrop`, { includeHiddenElements: true }),
     );
-    await waitFor(() => expect(screen.queryByTestId('cache-cleared-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.cacheClearedDialog)).toBeNull());
   });
 
   test('a failed clearing shows the error box in place of the dialog and gives the buttons back', async () => {
@@ -556,12 +559,12 @@ describe('ProfileScreen cache clearing', () => {
     await sendUpdate('profile-success');
     preferences.failNext('getAllKeys');
 
-    await fireEvent.press(screen.getByTestId('profile-clear-cache'));
-    const box = await screen.findByTestId('profile-error');
+    await fireEvent.press(screen.getByTestId(testIds.profileClearCache));
+    const box = await screen.findByTestId(testIds.profileError);
     expect(within(box).getByText(CACHE_CLEAR_FAILED_MESSAGE)).toBeTruthy();
-    expect(screen.queryByTestId('profile-success')).toBeNull();
-    expect(screen.queryByTestId('cache-cleared-dialog')).toBeNull();
-    expect(screen.getByTestId('profile-update')).toBeEnabled();
-    expect(screen.getByTestId('profile-clear-cache')).toBeEnabled();
+    expect(screen.queryByTestId(testIds.profileSuccess)).toBeNull();
+    expect(screen.queryByTestId(testIds.cacheClearedDialog)).toBeNull();
+    expect(screen.getByTestId(testIds.profileUpdate)).toBeEnabled();
+    expect(screen.getByTestId(testIds.profileClearCache)).toBeEnabled();
   });
 });

@@ -7,6 +7,7 @@ import { MessageBox } from '../../components/error-box';
 import { border, muted, primary } from '../../theme/palette';
 import { ProfileField, ProfileSection } from './profile-section';
 import { type ProfileFields, useProfile } from './use-profile';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 type FieldSpec = Omit<ComponentProps<typeof ProfileField>, 'control' | 'errors'> & {
   /** The field the keyboard's "next" moves to; the last field has none. */
@@ -19,7 +20,7 @@ const hidden = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: fal
 const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
   {
     title: 'PERSONAL DETAILS',
-    testID: 'profile-personal-card',
+    testID: testIds.profilePersonalCard,
     fields: [
       {
         name: 'name',
@@ -27,7 +28,7 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         autoCapitalize: 'words',
         autoComplete: 'name',
         next: 'phone',
-        testID: 'profile-name',
+        testID: testIds.profileName,
       },
       {
         name: 'phone',
@@ -36,7 +37,7 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         autoComplete: 'tel',
         textContentType: 'telephoneNumber',
         next: 'email',
-        testID: 'profile-phone',
+        testID: testIds.profilePhone,
       },
       {
         name: 'email',
@@ -47,13 +48,13 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         autoComplete: 'email',
         textContentType: 'emailAddress',
         next: 'currentPassword',
-        testID: 'profile-email',
+        testID: testIds.profileEmail,
       },
     ],
   },
   {
     title: 'CHANGE PASSWORD',
-    testID: 'profile-password-card',
+    testID: testIds.profilePasswordCard,
     fields: [
       {
         ...hidden,
@@ -62,7 +63,7 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         autoComplete: 'current-password',
         textContentType: 'password',
         next: 'newPassword',
-        testID: 'profile-current-password',
+        testID: testIds.profileCurrentPassword,
       },
       {
         ...hidden,
@@ -71,7 +72,7 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         autoComplete: 'new-password',
         textContentType: 'newPassword',
         next: 'confirmPassword',
-        testID: 'profile-new-password',
+        testID: testIds.profileNewPassword,
       },
       {
         ...hidden,
@@ -79,7 +80,7 @@ const SECTIONS: { title: string; testID: string; fields: FieldSpec[] }[] = [
         label: 'Confirm New Password',
         autoComplete: 'new-password',
         textContentType: 'newPassword',
-        testID: 'profile-confirm-password',
+        testID: testIds.profileConfirmPassword,
       },
     ],
   },
@@ -101,11 +102,11 @@ export function ProfileScreen() {
 
   if (profile.isLoading) {
     return (
-      <View style={styles.loading} role="main" testID="profile-screen">
+      <View style={styles.loading} role="main" testID={testIds.profileScreen}>
         <ActivityIndicator
           size="large"
           color={primary}
-          testID="profile-loading"
+          testID={testIds.profileLoading}
           accessibilityLabel="Loading profile"
         />
       </View>
@@ -122,13 +123,13 @@ export function ProfileScreen() {
       // iOS moves the content above the keyboard; Android resizes the window itself.
       automaticallyAdjustKeyboardInsets
       role="main"
-      testID="profile-screen"
+      testID={testIds.profileScreen}
     >
       {errorMessage !== null ? (
-        <MessageBox kind="error" message={errorMessage} testID="profile-error" />
+        <MessageBox kind="error" message={errorMessage} testID={testIds.profileError} />
       ) : null}
       {successMessage !== null ? (
-        <MessageBox kind="success" message={successMessage} testID="profile-success" />
+        <MessageBox kind="success" message={successMessage} testID={testIds.profileSuccess} />
       ) : null}
 
       {SECTIONS.map((section) => (
@@ -152,7 +153,7 @@ export function ProfileScreen() {
         onPress={profile.handleProfileUpdate}
         busy={profile.isSaving}
         style={styles.update}
-        testID="profile-update"
+        testID={testIds.profileUpdate}
       />
       <AppButton
         label="Clear Local Cache & Storage"
@@ -162,7 +163,7 @@ export function ProfileScreen() {
         textColor={muted}
         disabled={profile.isSaving}
         onPress={() => void profile.handleClearCache()}
-        testID="profile-clear-cache"
+        testID={testIds.profileClearCache}
       />
     </ScrollView>
   );

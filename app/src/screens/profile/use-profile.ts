@@ -6,6 +6,7 @@ import { useConfirmDialog } from '../../components/confirm-dialog';
 import { useApiService } from '../../services/use-api-service';
 import { PROFILE_MEMBERS, profile, updateProfile } from '../../services/worker-api';
 import { primary } from '../../theme/palette';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 export const CONNECTION_MESSAGE = 'Unable to connect to the server. Please check connection.';
 export const UPDATED_MESSAGE = 'Profile updated successfully!';
@@ -189,7 +190,7 @@ export function useProfile() {
       titleIcon: createElement(AppIcon, { name: 'cleaning-services', size: 22, color: primary }),
       text: 'Local application storage cache and memory image caches have been cleared successfully.',
       confirmLabel: 'OK',
-      testID: 'cache-cleared-dialog',
+      testID: testIds.cacheClearedDialog,
     });
   }, [apiService, showDialog]);
 

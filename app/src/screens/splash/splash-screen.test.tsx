@@ -10,6 +10,7 @@ import {
 import { findLoginScreen, renderScreen } from '../../testing/render-screen';
 import { dashboardPath, pageAnswer } from '../../testing/dashboard-kit';
 import { SPLASH_DELAY_MS } from './use-splash';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // Real time throughout: the decision waits SPLASH_DELAY_MS and then talks to a real local server.
 jest.setTimeout(15_000);
@@ -52,23 +53,23 @@ async function startWith(options: {
   });
   const startedAt = Date.now();
   await renderScreen('Splash', { api });
-  expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+  expect(screen.getByTestId(testIds.splashScreen)).toBeOnTheScreen();
   return { api, startedAt };
 }
 
 /** Waits for the splash to give way and says which screen took its place. */
 async function nextScreen(startedAt: number): Promise<'Login' | 'Dashboard'> {
-  await waitFor(() => expect(screen.queryByTestId('splash-screen')).toBeNull(), {
+  await waitFor(() => expect(screen.queryByTestId(testIds.splashScreen)).toBeNull(), {
     timeout: SPLASH_DELAY_MS + 3000,
   });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS - 20);
-  if (screen.queryByTestId('login-screen')) {
+  if (screen.queryByTestId(testIds.loginScreen)) {
     await findLoginScreen();
     return 'Login';
   }
-  expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
+  expect(screen.getByTestId(testIds.dashboardScreen)).toBeOnTheScreen();
   // The dashboard's first load ends within the test, its redraws and message bar with it.
-  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoading)).toBeNull());
   return 'Dashboard';
 }
 
@@ -79,7 +80,7 @@ describe('SplashScreen start-up decision', () => {
     const { startedAt } = await startWith({});
     expect(screen.getByText('Korrindel Worker')).toBeOnTheScreen();
     expect(screen.getByText('Craftsman Portal')).toBeOnTheScreen();
-    expect(screen.getByTestId('splash-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId(testIds.splashLoading)).toBeOnTheScreen();
     expect(await nextScreen(startedAt)).toBe('Login');
     expect(server.requests).toEqual([]);
   });

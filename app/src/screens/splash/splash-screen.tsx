@@ -7,6 +7,7 @@ import { outfit } from '../../theme/fonts';
 import { ink, white, withOpacity } from '../../theme/palette';
 import { splashDeepBlue } from './splash-colors';
 import { useSplash } from './use-splash';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const gradient = [ink, splashDeepBlue] as const;
 
@@ -20,10 +21,10 @@ export function SplashScreen() {
       end={{ x: 1, y: 1 }}
       style={styles.page}
       role="main"
-      testID="splash-screen"
+      testID={testIds.splashScreen}
     >
       <View style={styles.centre}>
-        <AppLogo size={100} testID="splash-logo" />
+        <AppLogo size={100} testID={testIds.splashLogo} />
         <Text style={styles.title} accessibilityRole="header">
           Korrindel Worker
         </Text>
@@ -33,7 +34,7 @@ export function SplashScreen() {
           size={32}
           style={styles.ring}
           accessibilityLabel="Loading"
-          testID="splash-loading"
+          testID={testIds.splashLoading}
         />
       </View>
     </LinearGradient>

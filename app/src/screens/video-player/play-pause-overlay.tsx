@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppIcon } from '../../components/app-icon';
 import { black, white, withOpacity } from '../../theme/palette';
 import type { PlaybackController } from './playback-controller';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /**
  * The tap layer over the video: clear while playing, a dark veil with a play icon while paused.
@@ -27,7 +28,7 @@ export function PlayPauseOverlay({ controller }: { controller: PlaybackControlle
       accessibilityRole="button"
       accessibilityLabel={playing ? 'Pause video' : 'Play video'}
       accessibilityState={{ checked: playing }}
-      testID="video-overlay"
+      testID={testIds.videoOverlay}
     >
       {playing ? null : (
         <AppIcon
@@ -35,7 +36,7 @@ export function PlayPauseOverlay({ controller }: { controller: PlaybackControlle
           size={72}
           color={white}
           accessibilityLabel="Play"
-          testID="video-overlay-play"
+          testID={testIds.videoOverlayPlay}
         />
       )}
     </Pressable>

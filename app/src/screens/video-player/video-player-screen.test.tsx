@@ -4,6 +4,7 @@ import type * as ReactNative from 'react-native';
 
 import { renderScreen } from '../../testing/render-screen';
 import { TIME_UPDATE_INTERVAL, VIDEO_LOAD_FAILED } from './use-video-player';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 // Jest cannot play media: a stand-in player whose status and playing flag move only when the
 // test says so, as a real player's follow its media events a moment after play() and pause().
@@ -89,10 +90,10 @@ async function readyPlayer() {
   await showPlayer();
   const player = videoModule.players[0];
   await act(async () => player.setStatus('readyToPlay'));
-  await fireEvent(screen.getByTestId('video-stage'), 'layout', {
+  await fireEvent(screen.getByTestId(testIds.videoStage), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
   });
-  await screen.findByTestId('video-overlay');
+  await screen.findByTestId(testIds.videoOverlay);
   return player;
 }
 
@@ -104,9 +105,9 @@ describe('VideoPlayerScreen start-up', () => {
     async (videoUrl) => {
       const view = await showPlayer(videoUrl);
       expect(
-        within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED),
+        within(await screen.findByTestId(testIds.videoError)).getByText(VIDEO_LOAD_FAILED),
       ).toBeTruthy();
-      expect(screen.queryByTestId('video-loading')).toBeNull();
+      expect(screen.queryByTestId(testIds.videoLoading)).toBeNull();
       await view.unmount();
       expect(videoModule.createVideoPlayer).not.toHaveBeenCalled();
     },
@@ -117,8 +118,8 @@ describe('VideoPlayerScreen start-up', () => {
     expect(videoModule.createVideoPlayer).toHaveBeenCalledTimes(1);
     expect(videoModule.createVideoPlayer).toHaveBeenCalledWith({ uri: URL_OK });
     expect(videoModule.players[0].timeUpdateEventInterval).toBe(TIME_UPDATE_INTERVAL);
-    expect(screen.getByTestId('video-loading')).toBeTruthy();
-    expect(screen.queryByTestId('video-overlay')).toBeNull();
+    expect(screen.getByTestId(testIds.videoLoading)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.videoOverlay)).toBeNull();
   });
 
   it('closing while it loads releases the player, and a late "ready" starts nothing', async () => {
@@ -135,7 +136,7 @@ describe('VideoPlayerScreen start-up', () => {
     const player = videoModule.players[0];
     await act(async () => player.setStatus('error'));
     expect(
-      within(await screen.findByTestId('video-error')).getByText(VIDEO_LOAD_FAILED),
+      within(await screen.findByTestId(testIds.videoError)).getByText(VIDEO_LOAD_FAILED),
     ).toBeTruthy();
     await view.unmount();
     expect(player.release).toHaveBeenCalledTimes(1);
@@ -144,7 +145,7 @@ describe('VideoPlayerScreen start-up', () => {
   it('once ready it plays without a tap, under a clear overlay, and is released on close', async () => {
     const player = await readyPlayer();
     expect(player.play).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(screen.queryByTestId(testIds.videoLoading)).toBeNull();
     // Clear although the player has not yet reported that it plays.
     expect(veiled()).toBe(false);
     await screen.unmount();
@@ -157,11 +158,11 @@ describe('PlayPauseOverlay', () => {
     const player = await readyPlayer();
     await act(async () => player.setPlaying(true));
 
-    await fireEvent.press(screen.getByTestId('video-overlay'));
+    await fireEvent.press(screen.getByTestId(testIds.videoOverlay));
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(veiled()).toBe(true);
 
-    await fireEvent.press(screen.getByTestId('video-overlay'));
+    await fireEvent.press(screen.getByTestId(testIds.videoOverlay));
     expect(player.play).toHaveBeenCalledTimes(2);
     expect(veiled()).toBe(false);
   });
@@ -172,7 +173,7 @@ describe('PlayPauseOverlay', () => {
     await act(async () => player.setPlaying(false));
     expect(veiled()).toBe(false);
 
-    await fireEvent.press(screen.getByTestId('video-overlay'));
+    await fireEvent.press(screen.getByTestId(testIds.videoOverlay));
     expect(player.pause).not.toHaveBeenCalled();
     expect(player.play).toHaveBeenCalledTimes(2);
   });
@@ -251,7 +252,7 @@ describe('VideoProgressBar', () => {
 
   it('touching and dragging seeks, and does not reach the overlay', async () => {
     const player = await readyPlayer();
-    const bar = screen.getByTestId('video-progress');
+    const bar = screen.getByTestId(testIds.videoProgress);
     await fireEvent(bar, 'layout', {
       nativeEvent: { layout: { x: 0, y: 276, width: 300, height: 24 } },
     });

@@ -10,6 +10,7 @@ import { outfit } from '../../theme/fonts';
 import { black, danger, white } from '../../theme/palette';
 import { useVideoPlayerScreen } from './use-video-player';
 import { VideoStage } from './video-stage';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** One video of an item on a black screen, under a transparent top bar. */
 export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPlayer'>) {
@@ -31,7 +32,7 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
   let body;
   if (errorMessage !== null) {
     body = (
-      <View style={styles.centre} testID="video-error">
+      <View style={styles.centre} testID={testIds.videoError}>
         <AppIcon name="error-outline" size={56} color={danger} />
         <Text style={styles.errorText} accessibilityRole="alert">
           {errorMessage}
@@ -48,7 +49,7 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
               color={white}
               size="large"
               accessibilityLabel="Loading video"
-              testID="video-loading"
+              testID={testIds.videoLoading}
             />
           </View>
         )}
@@ -57,7 +58,7 @@ export function VideoPlayerScreen({ navigation, route }: AppScreenProps<'VideoPl
   }
 
   return (
-    <View style={styles.screen} role="main" testID="video-player-screen">
+    <View style={styles.screen} role="main" testID={testIds.videoPlayerScreen}>
       <View style={[styles.body, { paddingTop: headerHeight }]}>
         <View style={styles.room}>{body}</View>
       </View>

@@ -9,6 +9,7 @@ import {
 
 import { primary, white, withOpacity } from '../../theme/palette';
 import type { PlaybackController } from './playback-controller';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 interface Progress {
   played: number;
@@ -132,16 +133,16 @@ export function VideoProgressBar({ controller }: { controller: PlaybackControlle
         event.preventDefault();
         step(direction);
       }}
-      testID="video-progress"
+      testID={testIds.videoProgress}
     >
       <View style={styles.track} pointerEvents="none">
         <View
           style={[styles.fill, styles.buffered, { width: `${progress.buffered * 100}%` }]}
-          testID="video-progress-buffered"
+          testID={testIds.videoProgressBuffered}
         />
         <View
           style={[styles.fill, styles.played, { width: `${progress.played * 100}%` }]}
-          testID="video-progress-played"
+          testID={testIds.videoProgressPlayed}
         />
       </View>
     </View>

@@ -6,6 +6,7 @@ import type { PlaybackController } from './playback-controller';
 import { PlayPauseOverlay } from './play-pause-overlay';
 import { videoAspectRatio } from './video-aspect';
 import { VideoProgressBar } from './video-progress-bar';
+import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** Used until the video reports its size. */
 const DEFAULT_ASPECT = 16 / 9;
@@ -48,9 +49,9 @@ export function VideoStage({
 
   const area = room ? fitAspect(room, aspect ?? DEFAULT_ASPECT) : null;
   return (
-    <View style={styles.room} onLayout={onLayout} testID="video-stage">
+    <View style={styles.room} onLayout={onLayout} testID={testIds.videoStage}>
       {area ? (
-        <View style={[area, !isInitialized && styles.hidden]} testID="video-area">
+        <View style={[area, !isInitialized && styles.hidden]} testID={testIds.videoArea}>
           <VideoView
             ref={view}
             player={controller.player}
