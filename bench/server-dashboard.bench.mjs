@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findPostgresBin, startCluster } from '../server/test/postgres-cluster.ts';
+import { PORTS } from './ports.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const CONNECTIONS = 50;
@@ -32,7 +33,7 @@ const baseEnv = {
   ...process.env,
   WORKER_DB: path.join(dir, 'worker.db'),
   HOST: '127.0.0.1',
-  PORT: '0',
+  PORT: String(PORTS.dashboardSqlite),
   DEMO_EMAIL,
   DEMO_PASSWORD,
   PAGE_SIZE: '10',
@@ -92,7 +93,7 @@ function roundRobin(bases) {
     upstream.once('close', close);
   });
   return new Promise((resolve) =>
-    proxy.listen(0, '127.0.0.1', () =>
+    proxy.listen(PORTS.dashboardProxy, '127.0.0.1', () =>
       resolve({ proxy, base: `http://127.0.0.1:${proxy.address().port}` }),
     ),
   );
@@ -184,14 +185,16 @@ try {
     postgresNote =
       'PostgreSQL is not installed (Debian: apt-get install postgresql): its column is empty.';
   } else {
-    cluster = await startCluster(bin);
+    cluster = await startCluster(bin, { port: PORTS.postgres });
     const pgEnv = {
       ...baseEnv,
       DATABASE_URL: cluster.url,
       SERVER_SECRET: 'the bench secret, shared by both server processes',
     };
     prepareDatabase(pgEnv);
-    const pair = await Promise.all([startServer(pgEnv), startServer(pgEnv)]);
+    const pair = await Promise.all(
+      PORTS.dashboardPostgres.map((port) => startServer({ ...pgEnv, PORT: String(port) })),
+    );
     children.push(...pair.map((server) => server.child));
     proxy = await roundRobin(pair.map((server) => server.base));
     const postgresRead = await signIn(proxy.base);

@@ -1,6 +1,6 @@
 // Shared pieces of the web benchmarks: the production web export (built once per source state),
 // the reference Worker server on a temporary database, Debian's Chromium, and the figure lines.
-// Loopback ports 8890+ (BENCH_PORT_BASE), away from the journeys' 8790/8791.
+// Loopback ports from BENCH_PORT_BASE (bench/ports.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,14 +11,14 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../e2e/support/static-server.ts';
+import { PORTS } from './ports.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(ROOT, 'app');
 export const SERVER_DIR = path.join(ROOT, 'server');
 export const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 
-const BASE_PORT = Number(process.env.BENCH_PORT_BASE ?? 8890);
-export const PORTS = { server: BASE_PORT, web: BASE_PORT + 1, plain: BASE_PORT + 2 };
+export { PORTS };
 // 127.0.0.1 rather than localhost: the browser may try ::1 first, where another server of the
 // same port number would answer. The export is built with SERVER_URL (EXPO_PUBLIC_ values are
 // inlined at bundle time).

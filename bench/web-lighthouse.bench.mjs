@@ -126,6 +126,7 @@ async function signIn(port, origin) {
 /** One Lighthouse run of `page` ('login' or 'dashboard') on `origin`, in a fresh browser. */
 async function auditOnce(origin, page) {
   const chrome = await chromeLauncher.launch({
+    port: PORTS.chromeDebugging,
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });

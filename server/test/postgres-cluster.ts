@@ -87,7 +87,11 @@ async function waitForConnection(url: string, server: ChildProcess, log: () => s
   }
 }
 
-export async function startCluster(bin: string): Promise<Cluster> {
+/** `port`: the loopback port to listen on; a free one when not given. */
+export async function startCluster(
+  bin: string,
+  { port: given }: { port?: number } = {},
+): Promise<Cluster> {
   const user = clusterUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-pg-'));
   const data = path.join(dir, 'data');
@@ -103,7 +107,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
     ['-D', data, '-U', 'worker', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
     { ...as, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const port = await freePort();
+  const port = given ?? (await freePort());
   let log = '';
   const server = spawn(
     path.join(bin, 'postgres'),
