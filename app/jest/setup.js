@@ -12,3 +12,7 @@ require('@shopify/flash-list/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The screen tests wait on a real HTTP server: on a busy machine its answer and the redraw after
+// it can take longer than the library's 1 s default, which says nothing about the app.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });

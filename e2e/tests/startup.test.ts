@@ -2,25 +2,38 @@ import { isStartupProbe, recordApiRequests } from '../support/start-up.ts';
 import { expect, test } from './fixtures.ts';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
+type Shown = { __shown: Record<string, number> };
+
 test('first run: the splash for about 1.5 s, then the login screen, with no request sent', async ({
   page,
 }) => {
+  // The page notes when each screen first appears, on its own clock: the test's own steps may
+  // run late on a busy machine, the page's record does not.
+  await page.addInitScript(
+    ({ splash, login }) => {
+      const shown: Record<string, number> = {};
+      (window as unknown as Shown).__shown = shown;
+      new MutationObserver(() => {
+        for (const id of [splash, login])
+          if (shown[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+            shown[id] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { splash: testIds.splashScreen, login: testIds.loginScreen },
+  );
   const requests = recordApiRequests(page);
   await page.goto('/');
   const splash = page.getByTestId(testIds.splashScreen);
-  await expect(splash).toBeVisible();
-  const shownAt = Date.now();
   await expect(splash.getByText('Korrindel Worker')).toBeVisible();
   await expect(splash.getByText('Craftsman Portal')).toBeVisible();
 
-  await page.waitForTimeout(1000 - (Date.now() - shownAt));
-  await expect(page.getByTestId(testIds.loginScreen)).toHaveCount(0);
-  await expect(splash).toBeVisible();
-
-  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible({
-    timeout: 3000 - (Date.now() - shownAt),
-  });
+  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible();
   await expect(splash).toHaveCount(0);
+  const shown = await page.evaluate(() => (window as unknown as Shown).__shown);
+  const held = shown[testIds.loginScreen] - shown[testIds.splashScreen];
+  // At least the 1.5 s wait; the upper bound only catches a wait far longer than asked for.
+  expect(held).toBeGreaterThanOrEqual(1450);
+  expect(held).toBeLessThan(6000);
   expect(requests.filter(isStartupProbe)).toHaveLength(0);
   expect(requests).toHaveLength(0);
 });

@@ -5,36 +5,15 @@ import { DEMO_ITEMS, goBack, openDetails } from '../support/detail.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
-const TAP_WITHIN_MS = 100;
-
-type Seen = { __seen: { scrolled: number; pressed: number; pressedOn: string } };
-
-/** Notes, in the page, when anything last scrolled and when and where the pointer went down. */
-async function watchScrollAndPress(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen = { scrolled: 0, pressed: 0, pressedOn: '' };
-    (window as unknown as Seen).__seen = seen;
-    document.addEventListener('scroll', () => (seen.scrolled = performance.now()), {
-      capture: true,
-      passive: true,
-    });
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        seen.pressed = performance.now();
-        const hit = (event.target as Element).closest('[data-testid]');
-        seen.pressedOn = hit?.getAttribute('data-testid') ?? '';
-      },
-      { capture: true },
-    );
-  });
-}
+type Armed = { __tap: { pressedOn: string | null } };
 
 /**
  * Wheels the area `within` down by `pixels` with the pointer resting where an element of
  * `selector` will be once it has scrolled (clear of a bar `foot` px high at the area's foot),
- * then presses it as soon as the page has scrolled: less than TAP_WITHIN_MS after the last
- * scroll step the page saw. Returns the test id pressed.
+ * and presses that point in the same task as the scroll event that brought the element there:
+ * the page dispatches the press itself, so the tap follows the scroll at once however slowly
+ * the test's own steps run. The press goes to whatever the page hit-tests at that point, as a
+ * person's finger would. Returns the test id pressed.
  */
 async function wheelThenTap(
   page: Page,
@@ -50,12 +29,28 @@ async function wheelThenTap(
       const bounds = document.querySelector(area)!.getBoundingClientRect();
       for (const element of document.querySelectorAll(sel)) {
         const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.top - by >= bounds.top && box.bottom - by <= bounds.bottom - bar)
-          return {
-            x: box.left + box.width / 2,
-            y: box.top + box.height / 2 - by,
-            id: element.getAttribute('data-testid') ?? '',
+        if (box.width > 0 && box.top - by >= bounds.top && box.bottom - by <= bounds.bottom - bar) {
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2 - by;
+          const armed = { pressedOn: null as string | null };
+          (window as unknown as Armed).__tap = armed;
+          const onScroll = () => {
+            const now = element.getBoundingClientRect();
+            if (Math.abs(now.top + now.height / 2 - y) > 1.5) return;
+            document.removeEventListener('scroll', onScroll, { capture: true });
+            const hit = document.elementFromPoint(x, y);
+            const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 };
+            const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+            hit?.dispatchEvent(new PointerEvent('pointerdown', pointer));
+            hit?.dispatchEvent(new MouseEvent('mousedown', at));
+            hit?.dispatchEvent(new PointerEvent('pointerup', pointer));
+            hit?.dispatchEvent(new MouseEvent('mouseup', at));
+            hit?.dispatchEvent(new MouseEvent('click', at));
+            armed.pressedOn = hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
           };
+          document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+          return { x, y, id: element.getAttribute('data-testid') ?? '' };
+        }
       }
       return null;
     },
@@ -63,17 +58,12 @@ async function wheelThenTap(
   );
   if (target === null) throw new Error(`nothing of ${selector} to scroll into place`);
   await page.mouse.move(target.x, target.y);
-  const before = await page.evaluate(() => (window as unknown as Seen).__seen.scrolled);
   await page.mouse.wheel(0, pixels);
-  await page.waitForFunction((t) => (window as unknown as Seen).__seen.scrolled > t, before, {
-    polling: 'raf',
-  });
-  await page.mouse.down();
-  await page.mouse.up();
-  const seen = await page.evaluate(() => (window as unknown as Seen).__seen);
-  expect(seen.pressed - seen.scrolled).toBeLessThan(TAP_WITHIN_MS);
+  const pressedOn = await page
+    .waitForFunction(() => (window as unknown as Armed).__tap.pressedOn)
+    .then((handle) => handle.jsonValue());
   // The press went to the element chosen (or a part of it), now in its scrolled place.
-  expect(seen.pressedOn, `pressed ${seen.pressedOn}, meant ${target.id}`).toMatch(
+  expect(pressedOn, `pressed ${pressedOn}, meant ${target.id}`).toMatch(
     new RegExp(`^${target.id}`),
   );
   return target.id;
@@ -86,7 +76,6 @@ test('a tap right after a wheel scroll opens what it hits', async ({ page }) => 
   await listShown(page);
   // The dashboard slides in over the login screen; taps wait for that, as a person's would.
   await page.waitForTimeout(500);
-  await watchScrollAndPress(page);
   for (const pixels of [150, 250, 200]) {
     await expect(page.getByTestId(testIds.dashboardList)).toBeVisible();
     const id = await wheelThenTap(page, {

@@ -1,5 +1,3 @@
-import type { Response } from '@playwright/test';
-
 import { card, itemIdsOf, listShown, wheelList } from '../support/dashboard.ts';
 import { expect, signIn, test } from './fixtures.ts';
 
@@ -19,14 +17,19 @@ test('scrolling near the end of the new requests appends their second and last p
   const firstIds = await itemIdsOf(await firstPage);
   expect(firstIds).toHaveLength(10);
 
-  let second: Response | null = null;
-  void page.waitForResponse(isPage(2)).then((r) => (second = r));
-  for (let i = 0; i < 40 && second === null; i++) {
+  // Wheels until the list has asked for page 2 (however long each step takes), then waits for it.
+  let asked2 = false;
+  const second = page.waitForRequest(isPage(2)).then((r) => {
+    asked2 = true;
+    return r;
+  });
+  for (let i = 0; i < 40 && !asked2; i++) {
     await wheelList(page, 400);
     await page.waitForTimeout(100);
   }
-  expect(second).not.toBeNull();
-  const secondIds = await itemIdsOf(second!);
+  const answer = await (await second).response();
+  expect(answer).not.toBeNull();
+  const secondIds = await itemIdsOf(answer!);
   expect(secondIds).toHaveLength(4);
 
   // The new cards follow the old ones: the end of the list is the last card of page 2.
