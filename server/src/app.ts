@@ -99,8 +99,9 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   app.decorateRequest('auth', null);
   const webDir = hasWebApp(config.webDir) ? config.webDir : null;
   registerErrorHandling(app, webDir === null ? undefined : sendAppPage);
-  app.addHook('onRequest', refuseMissingHost);
+  // First, so that an answer refused by a later hook carries the headers too.
   app.addHook('onRequest', securityHeaders());
+  app.addHook('onRequest', refuseMissingHost);
   // Browser access from other origins (the web build runs on its own origin); tokens travel as
   // bearer headers, never cookies, so no credentials mode. Every OPTIONS request is a preflight.
   app.register(cors, {

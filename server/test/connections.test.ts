@@ -23,15 +23,40 @@ function exchange(port: number, chunks: string[], gapMs = 0): Promise<string> {
   });
 }
 
-/** Status and JSON body of a raw HTTP answer. */
-function parse(answer: string): { status: number; type: string; body: unknown } {
+/** Status, headers and JSON body of a raw HTTP answer. */
+function parse(answer: string): {
+  status: number;
+  type: string;
+  headers: Map<string, string>;
+  body: unknown;
+} {
   const [head, body] = answer.split('\r\n\r\n');
+  const headers = new Map(
+    head
+      .split('\r\n')
+      .slice(1)
+      .map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()] as const;
+      }),
+  );
   return {
     status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
-    type: /content-type: ([^\r\n]+)/i.exec(head)?.[1] ?? '',
+    type: headers.get('content-type') ?? '',
+    headers,
     body: JSON.parse(body),
   };
 }
+
+/** The headers every answer carries, whoever wrote it (a route, the framework, the HTTP parser). */
+const SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+};
 
 describe('connections', () => {
   let server: TestServer;
@@ -43,8 +68,25 @@ describe('connections', () => {
   });
   after(() => server.app.close());
 
-  it('answers requests that cannot be read in the JSON envelope', async () => {
+  it('answers requests that cannot be read in the JSON envelope, with the security headers', async () => {
     const cases: [string, string[], number][] = [
+      [
+        'a bad escape',
+        ['GET /api/worker/items/%c0%ae HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+        400,
+      ],
+      [
+        'a non-standard escape',
+        ['GET /media/%u2216 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+        400,
+      ],
+      [
+        'an over-long parameter',
+        [
+          `GET /api/worker/items/${'1'.repeat(200)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+        ],
+        404,
+      ],
       ['no Host', ['GET /api/worker/health HTTP/1.1\r\nConnection: close\r\n\r\n'], 400],
       ['a bad method', ['G@T /api/worker/health HTTP/1.1\r\nHost: x\r\n\r\n'], 400],
       [
@@ -59,6 +101,8 @@ describe('connections', () => {
       assert.equal(answer.status, status, name);
       assert.match(answer.type, /^application\/json/, name);
       assert.equal((answer.body as { status: unknown }).status, false, name);
+      for (const [header, value] of Object.entries(SECURITY_HEADERS))
+        assert.equal(answer.headers.get(header), value, `${name}: ${header}`);
     }
   });
 
@@ -69,6 +113,7 @@ describe('connections', () => {
     const answer = parse(await exchange(port, [head, ...'{"email":"a@b.test"'.split('')], 250));
     assert.equal(answer.status, 408);
     assert.equal((answer.body as { status: unknown }).status, false);
+    assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN');
     assert.ok(performance.now() - started < 5000);
   });
 

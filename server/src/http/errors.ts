@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseBusyError } from '../db/database.ts';
+import { SECURITY_HEADER_LINES, setSecurityHeaders } from './security-headers.ts';
 
 /** A failure with a status and a message that is safe to show to the client. */
 export class HttpError extends Error {
@@ -95,12 +96,16 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   return reply.code(statusCode).type(JSON_TYPE).send({ status: false, message });
 }
 
-/** For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params). */
+/**
+ * For Fastify's constructor: errors raised before routing (bad URL escapes, over-long params),
+ * answered before any hook has run, so the security headers are set here.
+ */
 export function frameworkErrorHandler(
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  setSecurityHeaders(request.raw, reply.raw);
   void sendError(error, request, reply);
 }
 
@@ -127,7 +132,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const body = JSON.stringify({ status: false, message });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n${SECURITY_HEADER_LINES}` +
       `Connection: close\r\n\r\n${body}`,
   );
 }

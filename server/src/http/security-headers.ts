@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -13,13 +14,30 @@ export const API_HEADERS: HelmetOptions = {
 };
 
 /**
- * onRequest hook: helmet's standard headers (nosniff, frame options, HSTS, referrer and
- * cross-origin policies, ...). Its middleware is built once here; @fastify/helmet builds it again
+ * helmet's standard headers (nosniff, frame options, HSTS, referrer and cross-origin policies,
+ * ...) set on a Node answer. The middleware is built once here; @fastify/helmet builds it again
  * for every request, which cost the dashboard 40% of its throughput.
  */
-export function securityHeaders(options: HelmetOptions = API_HEADERS) {
-  const apply = helmet(options);
+const applyApiHeaders = helmet(API_HEADERS);
+
+export function setSecurityHeaders(request: IncomingMessage, response: ServerResponse): void {
+  applyApiHeaders(request, response, () => {});
+}
+
+/** onRequest hook: the security headers, on every answer a route or a hook gives. */
+export function securityHeaders() {
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    apply(request.raw, reply.raw, () => done());
+    applyApiHeaders(request.raw, reply.raw, () => done());
   };
 }
+
+/** The same headers as raw header lines, for answers written on the socket by hand. */
+export const SECURITY_HEADER_LINES: string = (() => {
+  const lines: string[] = [];
+  const collector = {
+    setHeader: (name: string, value: string) => lines.push(`${name}: ${value}\r\n`),
+    removeHeader: () => {},
+  };
+  applyApiHeaders({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  return lines.join('');
+})();
