@@ -20,6 +20,7 @@ import {
   registerErrorHandling,
 } from './http/errors.ts';
 import { hasWebApp, registerWebApp, sendAppPage } from './http/web-app.ts';
+import { refuseNulInFields } from './http/validation.ts';
 import { ItemDocuments } from './items/item-json.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { serverFactory } from './http/server-factory.ts';
@@ -129,6 +130,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
+      api.addHook('preValidation', refuseNulInFields);
       api.get('/health', async () => ({ status: true }));
       registerLoginRoute(api, ctx);
 

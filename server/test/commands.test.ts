@@ -249,6 +249,7 @@ describe('server and admin commands', () => {
       [worker('Ok', '9822222222'), '        \n', /may not be blank/],
       [worker('Ok', '9822222222'), '', /may not be blank/],
       [worker('Ok', '9822222222'), 'password\n', /too common/],
+      [worker('Ok', '9822222222'), 'long-enough\u0000secret\n', /NUL character/],
       [
         [...worker('Ok', '9822222222'), '--password', 'other-pass-1'],
         '',

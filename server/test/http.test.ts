@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { startTestServer, startWithTwoWorkers } from './helpers.ts';
+import { PASSWORD, snapshotTables, startTestServer, startWithTwoWorkers } from './helpers.ts';
 
 describe('HTTP edges', () => {
   it('answers a preflight for every path, and marks answers for other origins', async () => {
@@ -123,6 +123,87 @@ describe('HTTP edges', () => {
       headers: { 'content-type': 'application/json' },
     });
     assert.equal(response.statusCode, 200);
+  });
+
+  it('refuses a NUL character in any text field in the answer the endpoint gives for a bad field', async () => {
+    const server = await startWithTwoWorkers();
+    const [pending, active] = [
+      ...(await server.addItems(server.me, 'pending', 1)),
+      ...(await server.addItems(server.me, 'active', 1)),
+    ];
+    const profile = { name: 'Asha Verma', phone: '9000000001', email: 'asha@example.test' };
+    const password = {
+      current_password: PASSWORD,
+      new_password: 'a-new-secret-9',
+      new_password_confirmation: 'a-new-secret-9',
+    };
+    const validation = (field: string, label: string) => ({
+      status: 200,
+      body: {
+        status: 'validation',
+        message: `The ${label} may not contain a NUL character.`,
+        errors: { [field]: [`The ${label} may not contain a NUL character.`] },
+      },
+    });
+    const refused = (label: string) => ({
+      status: 422,
+      body: { status: false, message: `The ${label} may not contain a NUL character.` },
+    });
+    const cases: [string, Record<string, unknown>, { status: number; body: unknown }][] = [
+      [
+        '/login',
+        { email: 'asha@example.test\u0000', password: PASSWORD },
+        validation('email', 'email'),
+      ],
+      ['/login', { email: '\u0000', password: PASSWORD }, validation('email', 'email')],
+      [
+        '/login',
+        { email: 'asha@example.test', password: `${PASSWORD}\u0000` },
+        validation('password', 'password'),
+      ],
+      [`/items/${pending}/reject`, { reason: 'too\u0000thin' }, refused('reason')],
+      [`/items/${active}/mark-ready`, { product_price: '12\u0000' }, refused('product price')],
+      ['/profile/update', { ...profile, name: 'Asha\u0000' }, validation('name', 'name')],
+      ['/profile/update', { ...profile, phone: '900000000\u0000' }, validation('phone', 'phone')],
+      [
+        '/profile/update',
+        { ...profile, email: 'a\u0000@example.test' },
+        validation('email', 'email'),
+      ],
+      [
+        '/profile/update',
+        { ...profile, ...password, current_password: `${PASSWORD}\u0000` },
+        validation('current_password', 'current password'),
+      ],
+      [
+        '/profile/update',
+        { ...profile, ...password, new_password: 'a-new-secret-9\u0000' },
+        validation('new_password', 'new password'),
+      ],
+    ];
+    const before = await snapshotTables(server.db);
+    for (const [path, payload, expected] of cases) {
+      const response = await server.request({
+        method: 'POST',
+        url: `/api/worker${path}`,
+        token: path === '/login' ? undefined : server.myToken,
+        payload,
+      });
+      assert.deepEqual(
+        { status: response.statusCode, body: response.json() },
+        expected,
+        `${path} ${JSON.stringify(payload)}`,
+      );
+    }
+    assert.equal(await snapshotTables(server.db), before);
+    // Fields nobody reads are ignored as ever, NUL or not.
+    const accepted = await server.request({
+      method: 'POST',
+      url: `/api/worker/items/${pending}/accept`,
+      token: server.myToken,
+      payload: { note: '\u0000' },
+    });
+    assert.equal(accepted.statusCode, 200);
   });
 
   it('never answers 5xx, whatever the method, path, query, body and headers', async () => {

@@ -20,6 +20,8 @@ function isCommon(password: string): boolean {
 export function newPasswordProblem(password: string, subject: string): string | null {
   const length = [...password].length;
   if (password.trim() === '') return `${subject} may not be blank.`;
+  // Refused at the sign-in, so an account made with one could never sign in.
+  if (password.includes('\u0000')) return `${subject} may not contain a NUL character.`;
   if (length < MIN_PASSWORD_LENGTH)
     return `${subject} must be at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (length > MAX_PASSWORD_LENGTH)

@@ -1,4 +1,13 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TOptional, type TUnknown } from 'typebox';
+import { HttpError } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How the route answers a bad field: the "validation" envelope (200), or else a 422. */
+    fieldErrors?: 'validation';
+  }
+}
 
 /** Field errors in the order they were found, answered as the app's "validation" envelope. */
 export class FieldErrors {
@@ -53,4 +62,38 @@ export function fieldsBody<const K extends string>(fields: Record<K, string>) {
     ]),
   ) as { [P in K]: TOptional<TUnknown> };
   return Type.Object(properties);
+}
+
+/** PostgreSQL text cannot hold it, and no name, address, reason or password needs it. */
+const NUL = '\u0000';
+
+export function nulProblem(label: string): string {
+  return `The ${label} may not contain a NUL character.`;
+}
+
+/**
+ * preValidation hook: a text with a NUL character in any field the route reads is refused before
+ * anything looks it up or stores it, on either database, in the form the route answers a bad field
+ * with (the "validation" envelope, or 422).
+ */
+export async function refuseNulInFields(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const schema = request.routeOptions.schema?.body as
+    { properties?: Record<string, unknown> } | undefined;
+  const errors = new FieldErrors();
+  for (const field of Object.keys(schema?.properties ?? {})) {
+    const value: unknown = Object.hasOwn(body, field)
+      ? (body as Record<string, unknown>)[field]
+      : undefined;
+    if (typeof value === 'string' && value.includes(NUL))
+      errors.add(field, nulProblem(field.replaceAll('_', ' ')));
+  }
+  if (errors.empty) return undefined;
+  const answer = errors.answer();
+  if (request.routeOptions.config.fieldErrors === 'validation') return reply.send(answer);
+  throw new HttpError(422, answer.message);
 }

@@ -26,28 +26,32 @@ const loginSchema = {
 
 /** POST /login: open to all. */
 export function registerLoginRoute(api: Api, ctx: AppContext): void {
-  api.post('/login', { schema: loginSchema }, async (request) => {
-    const errors = new FieldErrors();
-    const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
-    const password = requiredText(request.body.password, 'password', errors, 'password');
-    if (login === undefined || password === null) return errors.answer();
+  api.post(
+    '/login',
+    { schema: loginSchema, config: { fieldErrors: 'validation' } },
+    async (request) => {
+      const errors = new FieldErrors();
+      const login = requiredText(request.body.email, 'email', errors, 'email')?.trim();
+      const password = requiredText(request.body.password, 'password', errors, 'password');
+      if (login === undefined || password === null) return errors.answer();
 
-    const worker = await ctx.workers.findByLogin(login);
-    const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
-    const now = ctx.now();
-    const wait = await ctx.loginLimiter.attempt(accountKey, request.ip, now);
-    if (wait > 0) throw tooManyAttempts(wait);
+      const worker = await ctx.workers.findByLogin(login);
+      const accountKey = ctx.loginLimiter.keyFor(worker?.id, login);
+      const now = ctx.now();
+      const wait = await ctx.loginLimiter.attempt(accountKey, request.ip, now);
+      if (wait > 0) throw tooManyAttempts(wait);
 
-    const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
-    if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
+      const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
+      if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
 
-    const token = newToken();
-    await ctx.db.transaction(async () => {
-      await ctx.loginLimiter.recordSuccess(accountKey);
-      await ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
-    });
-    return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
-  });
+      const token = newToken();
+      await ctx.db.transaction(async () => {
+        await ctx.loginLimiter.recordSuccess(accountKey);
+        await ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
+      });
+      return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
+    },
+  );
 }
 
 /** POST /logout: revokes the token the request came with. */

@@ -127,41 +127,46 @@ export function registerProfileRoutes(api: Api, ctx: AppContext): void {
     user: publicWorker(signedIn(request).worker),
   }));
 
-  api.post('/profile/update', { schema: updateSchema }, async (request) => {
-    const { worker, tokenId } = signedIn(request);
-    const body = request.body;
-    // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
-    const errors = new FieldErrors();
-    const name = checkName(body.name, errors);
-    const phone = await checkPhone(body.phone, errors, ctx, worker.id);
-    const email = await checkEmail(body.email, errors, ctx, worker.id);
-    const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
-    if (!errors.empty || name === null || phone === null) return errors.answer();
+  api.post(
+    '/profile/update',
+    { schema: updateSchema, config: { fieldErrors: 'validation' } },
+    async (request) => {
+      const { worker, tokenId } = signedIn(request);
+      const body = request.body;
+      // Checked in the order the errors are listed: name, phone, email, current_password, new_password.
+      const errors = new FieldErrors();
+      const name = checkName(body.name, errors);
+      const phone = await checkPhone(body.phone, errors, ctx, worker.id);
+      const email = await checkEmail(body.email, errors, ctx, worker.id);
+      const newPassword = await checkPasswordChange(body, errors, ctx, request, worker.id);
+      if (!errors.empty || name === null || phone === null) return errors.answer();
 
-    const change: ProfileChange = { name, phone, email, newPassword };
-    const hash = change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
-    const now = ctx.now();
-    try {
-      await ctx.db.transaction(async () => {
-        await ctx.workers.updateProfile(worker.id, change, now);
-        if (hash !== null) {
-          await ctx.workers.setPasswordHash(worker.id, hash, now);
-          // The session that changed the password stays signed in; every other one ends.
-          await ctx.tokens.revokeForWorker(worker.id, now, tokenId);
-        }
-      });
-    } catch (error) {
-      const field = takenField(error);
-      if (field === null) throw error;
-      errors.add(field, `The ${field} has already been taken.`);
-      return errors.answer();
-    }
-    const user: Worker = {
-      id: worker.id,
-      name: change.name,
-      email: change.email,
-      phone: change.phone,
-    };
-    return { status: true, message: 'Profile updated successfully.', user };
-  });
+      const change: ProfileChange = { name, phone, email, newPassword };
+      const hash =
+        change.newPassword === null ? null : await ctx.passwords.hash(change.newPassword);
+      const now = ctx.now();
+      try {
+        await ctx.db.transaction(async () => {
+          await ctx.workers.updateProfile(worker.id, change, now);
+          if (hash !== null) {
+            await ctx.workers.setPasswordHash(worker.id, hash, now);
+            // The session that changed the password stays signed in; every other one ends.
+            await ctx.tokens.revokeForWorker(worker.id, now, tokenId);
+          }
+        });
+      } catch (error) {
+        const field = takenField(error);
+        if (field === null) throw error;
+        errors.add(field, `The ${field} has already been taken.`);
+        return errors.answer();
+      }
+      const user: Worker = {
+        id: worker.id,
+        name: change.name,
+        email: change.email,
+        phone: change.phone,
+      };
+      return { status: true, message: 'Profile updated successfully.', user };
+    },
+  );
 }
