@@ -1,5 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createWriteStream, existsSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { dirname, extname, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
@@ -10,12 +12,14 @@ import {
   openDatabase,
   type Database,
 } from './db/database.ts';
-import { ItemRepository, TABS, type Tab } from './db/items.ts';
+import { ItemRepository, TABS, type ItemRow, type Tab } from './db/items.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
 import { newPasswordProblem } from './auth/password-policy.ts';
 import { emailProblem, nameProblem, phoneProblem } from './workers/inputs.ts';
-import { jobCardSvg } from './job-card.ts';
+import { jobCardSheetsSvg, jobCardSvg } from './job-card.ts';
+import { sheets } from './job-card-layout.ts';
+import { jobCardsPdf } from './job-card-pdf.ts';
 import { catalogueItem } from './seed/catalogue.ts';
 
 /** The shop's side of the queue, from the command line: `npm run admin -- <command> [options]`. */
@@ -36,9 +40,15 @@ Commands:
   seed-bulk --worker <email|phone> --count N [--status pending|active|ready|received]
       Adds N generated items, committed 500 at a time (for benchmarks).
   job-card <item id> [--out <file>]
-      Writes the item's printable job card (SVG, default job-card-<id>.svg): SKU, order
-      number, category, quantity and a QR code of korrindel://items/<id>, which opens the
-      item's details on a craftsman's phone.
+      Writes the item's printable job card (A6; SVG, or PDF for a file ending in .pdf; default
+      job-card-<id>.svg): SKU, order number, category, quantity and a QR code of
+      korrindel://items/<id>, which opens the item's details on a craftsman's phone.
+  job-card <item id> <item id> ... [--out <file>]
+  job-card --tab new|in-progress|ready|completed [--worker <email|phone>] [--out <file>]
+      Lays the cards of these items (or of every item in the tab, newest first) four to an A4
+      page with cut marks: one PDF (default job-cards.pdf), or for a file ending in .svg one
+      SVG per page (<name>-1.svg, <name>-2.svg, ...).
+      --out is taken from the folder the command was started in.
 
 The database is DATABASE_URL (PostgreSQL) when set, else WORKER_DB (default server/data/worker.db).`;
 
@@ -55,6 +65,7 @@ const OPTIONS = {
   item: { type: 'string' },
   status: { type: 'string' },
   out: { type: 'string' },
+  tab: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -236,28 +247,142 @@ async function revokeTokens(db: Database, values: Values): Promise<string> {
   return `Revoked ${revoked} token${revoked === 1 ? '' : 's'} of ${worker.name}.`;
 }
 
-async function jobCard(db: Database, rawId: string | undefined, values: Values): Promise<string> {
-  if (rawId === undefined || !/^[1-9][0-9]{0,15}$/.test(rawId)) {
-    throw new AdminError(`job-card needs an item id: job-card <item id>, got "${rawId ?? ''}".`);
+/** Tab names the shop may give to --tab: the app's tab names and the server's values. */
+const TAB_NAMES: Record<string, Tab> = {
+  new: 'pending',
+  pending: 'pending',
+  'in-progress': 'active',
+  active: 'active',
+  ready: 'ready',
+  completed: 'received',
+  received: 'received',
+};
+
+/**
+ * A file named on the command line, taken from the folder the command was started in (npm runs
+ * scripts in the package's own folder and says where it was started in INIT_CWD).
+ */
+function outputFile(out: string | undefined, fallback: string): string {
+  const file = resolve(process.env.INIT_CWD || process.cwd(), out?.trim() || fallback);
+  const folder = dirname(file);
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new AdminError(`The folder ${folder} does not exist.`);
+  if (existsSync(file) && statSync(file).isDirectory())
+    throw new AdminError(`${file} is a folder; give --out a file name.`);
+  return file;
+}
+
+/** Writes, turning the system's refusal into one line. */
+async function writeOut(file: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'EACCES' || code === 'EPERM'
+        ? 'permission denied'
+        : code === 'ENOSPC'
+          ? 'the disk is full'
+          : code === 'EROFS'
+            ? 'the file system is read-only'
+            : code === 'ENOENT'
+              ? 'no such file or folder'
+              : String((error as Error).message ?? error);
+    throw new AdminError(`Cannot write ${file}: ${reason}.`);
   }
-  const itemId = Number(rawId);
-  const [row] = await new ItemRepository(db).rowsByIds([itemId]);
-  if (row === undefined) throw new AdminError(`There is no item #${itemId}.`);
-  const file = resolve(values.out?.trim() || `job-card-${itemId}.svg`);
-  writeFileSync(file, await jobCardSvg(row));
-  return `Wrote the job card of ${row.sku} (#${itemId}) to ${file}.`;
+}
+
+function writePdf(file: string, doc: NodeJS.ReadableStream): Promise<void> {
+  return writeOut(file, () => pipeline(doc, createWriteStream(file)));
+}
+
+/** The cards to print: the items named by id, in that order, or a whole tab newest first. */
+async function jobCardItems(db: Database, ids: string[], values: Values): Promise<ItemRow[]> {
+  const items = new ItemRepository(db);
+  if (values.tab !== undefined) {
+    if (ids.length > 0) throw new AdminError('Give item ids or --tab, not both.');
+    const tab = TAB_NAMES[values.tab.trim().toLowerCase()];
+    if (tab === undefined) {
+      throw new AdminError(
+        `--tab must be one of new, in-progress, ready, completed, got "${values.tab}".`,
+      );
+    }
+    const worker =
+      values.worker === undefined
+        ? null
+        : await findWorker(new WorkerRepository(db), required(values, 'worker'));
+    const inTab = await items.idsInTab(tab, worker?.id ?? null);
+    if (inTab.length === 0) {
+      throw new AdminError(
+        `No items in the tab ${values.tab}${worker === null ? '' : ` of ${worker.name}`}.`,
+      );
+    }
+    return ordered(await items.rowsByIds(inTab), inTab);
+  }
+  if (ids.length === 0) {
+    throw new AdminError(
+      'job-card needs an item id: job-card <item id> [<item id> ...], or --tab.',
+    );
+  }
+  const bad = ids.find((id) => !/^[1-9][0-9]{0,15}$/.test(id));
+  if (bad !== undefined) {
+    throw new AdminError(`job-card needs item ids: job-card <item id> ..., got "${bad}".`);
+  }
+  const wanted = ids.map(Number);
+  const rows = await items.rowsByIds([...new Set(wanted)]);
+  const found = new Set(rows.map((row) => row.id));
+  const missing = wanted.filter((id) => !found.has(id));
+  if (missing.length > 0) {
+    throw new AdminError(
+      `There is no item ${[...new Set(missing)].map((id) => `#${id}`).join(', ')}.`,
+    );
+  }
+  return ordered(rows, wanted);
+}
+
+function ordered(rows: ItemRow[], ids: number[]): ItemRow[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)!);
+}
+
+/**
+ * One item's card (A6, SVG or PDF by the file name), or several cards on A4 sheets ready to cut:
+ * one SVG per page, or one PDF.
+ */
+async function jobCard(db: Database, ids: string[], values: Values): Promise<string> {
+  const items = await jobCardItems(db, ids, values);
+  if (items.length === 1 && values.tab === undefined) {
+    const [item] = items;
+    const file = outputFile(values.out, `job-card-${item.id}.svg`);
+    if (extname(file).toLowerCase() === '.pdf') await writePdf(file, jobCardsPdf(items, 'card'));
+    else await writeOut(file, async () => writeFile(file, await jobCardSvg(item)));
+    return `Wrote the job card of ${item.sku} (#${item.id}) to ${file}.`;
+  }
+  const cards = `${items.length} job card${items.length === 1 ? '' : 's'}`;
+  const file = outputFile(values.out, 'job-cards.pdf');
+  if (extname(file).toLowerCase() === '.pdf') {
+    await writePdf(file, jobCardsPdf(items, 'sheets'));
+    return `Wrote ${cards} on ${sheets(items).length} A4 page${sheets(items).length === 1 ? '' : 's'} to ${file}.`;
+  }
+  const pages = await jobCardSheetsSvg(items);
+  const stem = file.slice(0, file.length - extname(file).length);
+  const files = pages.map((_, page) => `${stem}-${page + 1}.svg`);
+  for (const [page, svg] of pages.entries()) {
+    await writeOut(files[page]!, () => writeFile(files[page]!, svg));
+  }
+  return `Wrote ${cards} on ${pages.length} A4 page${pages.length === 1 ? '' : 's'}: ${files.join(', ')}.`;
 }
 
 type Command = (
   db: Database,
   config: Config,
   values: Values,
-  argument: string | undefined,
+  args: string[],
 ) => string | Promise<string>;
 
 /**
  * The commands by name; each gets the open database, the settings, the parsed options and its
- * own argument (only job-card takes one, the item id).
+ * own arguments (only job-card takes any, the item ids).
  */
 const COMMANDS: Record<string, Command> = {
   'add-worker': addWorker,
@@ -265,7 +390,7 @@ const COMMANDS: Record<string, Command> = {
   receive: (db, _config, values) => receive(db, values),
   'revoke-tokens': (db, _config, values) => revokeTokens(db, values),
   'seed-bulk': (db, _config, values) => seedBulk(db, values),
-  'job-card': (db, _config, values, argument) => jobCard(db, argument, values),
+  'job-card': (db, _config, values, args) => jobCard(db, args, values),
 };
 
 async function run(argv: string[]): Promise<string> {
@@ -277,7 +402,8 @@ async function run(argv: string[]): Promise<string> {
   });
   const [name, ...extra] = positionals;
   if (values.help || name === undefined || name === 'help') return USAGE;
-  const [argument, ...unexpected] = name === 'job-card' ? extra : [undefined, ...extra];
+  const args = name === 'job-card' ? extra : [];
+  const unexpected = name === 'job-card' ? [] : extra;
   if (unexpected.length > 0) throw new AdminError(`Unexpected argument "${unexpected[0]}".`);
   if (values.password !== undefined) {
     throw new AdminError(
@@ -290,7 +416,7 @@ async function run(argv: string[]): Promise<string> {
   // A command serves nobody while it waits, so SQLite may wait for a lock in the statement itself.
   const db = await openDatabase(databaseSettings(config, ADMIN_LOCK_WAIT_MS));
   try {
-    return await command(db, config, values, argument);
+    return await command(db, config, values, args);
   } finally {
     await db.close();
   }

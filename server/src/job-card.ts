@@ -1,17 +1,21 @@
 import QRCode from 'qrcode';
+import {
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  cardLayout,
+  cutMarks,
+  INK,
+  itemLink,
+  SHEET_HEIGHT,
+  SHEET_SCALE,
+  SHEET_WIDTH,
+  sheets,
+  slotOrigin,
+  type CardDrawing,
+  type JobCardItem,
+} from './job-card-layout.ts';
 
-/** The app's link to an item's details: a phone's camera opens it from the printed card. */
-export function itemLink(itemId: number): string {
-  return `korrindel://items/${itemId}`;
-}
-
-export interface JobCardItem {
-  id: number;
-  sku: string;
-  order_no: string | null;
-  category_name: string | null;
-  quantity: number;
-}
+export { itemLink, type JobCardItem };
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -28,45 +32,80 @@ export function escapeXml(text: string): string {
   return allowed.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-// A6 portrait in millimetres, the size of the paper that travels with the item.
-const WIDTH = 105;
-const HEIGHT = 148;
-const QR_SIZE = 60;
-const MARGIN = 10;
 /** Medium error correction, and a quiet zone of two modules inside the code's own square. */
 export const QR_OPTIONS = { type: 'svg', errorCorrectionLevel: 'M', margin: 2 } as const;
 
-/**
- * A printable job card: the SKU large, then the order number, category and quantity, and the
- * item's link as a QR code with the link written under it.
- */
-export async function jobCardSvg(item: JobCardItem): Promise<string> {
-  const link = itemLink(item.id);
-  const qr = await QRCode.toString(link, QR_OPTIONS);
+// Helvetica first: the layout measures with its metrics, which Arial and Liberation Sans share.
+const STYLE = `<style>text { font-family: Helvetica, Arial, 'Liberation Sans', sans-serif; }</style>`;
+
+const number = (value: number) => String(Math.round(value * 100) / 100);
+
+/** The card's drawing as SVG elements in the card's own millimetres, without a root element. */
+async function cardElements(drawing: CardDrawing, indent: string): Promise<string[]> {
+  const { qr } = drawing;
+  const code = await QRCode.toString(qr.link, QR_OPTIONS);
   // The QR code comes as a whole <svg>; nested, it takes the place and size given here.
-  const qrAt = qr
+  const qrAt = code
     .trim()
     .replace(
       /^<svg /,
-      `<svg x="${(WIDTH - QR_SIZE) / 2}" y="72" width="${QR_SIZE}" height="${QR_SIZE}" `,
+      `<svg x="${number(qr.x)}" y="${number(qr.y)}" width="${number(qr.size)}" height="${number(qr.size)}" `,
     );
-  const line = (y: number, label: string, value: string) =>
-    `  <text x="${MARGIN}" y="${y}" class="label">${label}</text>\n` +
-    `  <text x="${WIDTH - MARGIN}" y="${y}" class="value" text-anchor="end">${escapeXml(value)}</text>`;
+  return [
+    `<rect x="0.5" y="0.5" width="${CARD_WIDTH - 1}" height="${CARD_HEIGHT - 1}" rx="4" fill="#FFFFFF" stroke="${INK}" stroke-width="1"/>`,
+    ...drawing.texts.map(
+      (text) =>
+        `<text x="${number(text.x)}" y="${number(text.y)}"${text.anchor === 'start' ? '' : ` text-anchor="${text.anchor}"`} font-size="${number(text.size)}" font-weight="${text.weight === 'bold' ? 700 : 400}"` +
+        `${text.letterSpacing === 0 ? '' : ` letter-spacing="${text.letterSpacing}"`} fill="${text.colour}">${escapeXml(text.text)}</text>`,
+    ),
+    qrAt,
+  ].map((line) => indent + line);
+}
+
+/**
+ * A printable job card (A6): the SKU large, then the order number, category and quantity, and the
+ * item's link as a QR code with the link written under it.
+ */
+export async function jobCardSvg(item: JobCardItem): Promise<string> {
   return [
     `<?xml version="1.0" encoding="UTF-8"?>`,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}mm" height="${HEIGHT}mm" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-labelledby="title">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}mm" height="${CARD_HEIGHT}mm" viewBox="0 0 ${CARD_WIDTH} ${CARD_HEIGHT}" role="img" aria-labelledby="title">`,
     `  <title id="title">Job card ${escapeXml(item.sku)}</title>`,
-    `  <style>text { font-family: Outfit, Helvetica, Arial, sans-serif; fill: #0F172A; } .label { font-size: 4px; fill: #475569; font-weight: 700; letter-spacing: 0.3px; } .value { font-size: 5px; font-weight: 600; }</style>`,
-    `  <rect x="0.5" y="0.5" width="${WIDTH - 1}" height="${HEIGHT - 1}" rx="4" fill="#FFFFFF" stroke="#0F172A" stroke-width="1"/>`,
-    `  <text x="${MARGIN}" y="18" style="font-size: 3.6px; font-weight: 700; letter-spacing: 0.6px; fill: #475569">KORRINDEL WORKER · JOB CARD</text>`,
-    `  <text x="${MARGIN}" y="31" style="font-size: 9px; font-weight: 800">${escapeXml(item.sku)}</text>`,
-    line(45, 'ORDER NO', item.order_no ?? '—'),
-    line(54, 'CATEGORY', item.category_name ?? '—'),
-    line(63, 'QUANTITY', String(item.quantity)),
-    `  ${qrAt}`,
-    `  <text x="${WIDTH / 2}" y="140" text-anchor="middle" style="font-size: 3.5px; fill: #475569">${escapeXml(link)}</text>`,
+    `  ${STYLE}`,
+    ...(await cardElements(cardLayout(item), '  ')),
     `</svg>`,
     '',
   ].join('\n');
+}
+
+/** A4 sheets of job cards, four to a page with cut marks, one SVG document per page. */
+export async function jobCardSheetsSvg(items: JobCardItem[]): Promise<string[]> {
+  const pages = sheets(items);
+  return Promise.all(
+    pages.map(async (cards, page) => {
+      const slots = await Promise.all(
+        cards.map(async (item, slot) => {
+          const { x, y } = slotOrigin(slot);
+          return [
+            `  <svg x="${number(x)}" y="${number(y)}" width="${number(CARD_WIDTH * SHEET_SCALE)}" height="${number(CARD_HEIGHT * SHEET_SCALE)}" viewBox="0 0 ${CARD_WIDTH} ${CARD_HEIGHT}">`,
+            ...(await cardElements(cardLayout(item), '    ')),
+            `  </svg>`,
+          ];
+        }),
+      );
+      return [
+        `<?xml version="1.0" encoding="UTF-8"?>`,
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${SHEET_WIDTH}mm" height="${SHEET_HEIGHT}mm" viewBox="0 0 ${SHEET_WIDTH} ${SHEET_HEIGHT}" role="img" aria-labelledby="title">`,
+        `  <title id="title">Job cards, page ${page + 1} of ${pages.length}</title>`,
+        `  ${STYLE}`,
+        ...cutMarks().map(
+          (mark) =>
+            `  <line x1="${number(mark.x1)}" y1="${number(mark.y1)}" x2="${number(mark.x2)}" y2="${number(mark.y2)}" stroke="#000000" stroke-width="0.25"/>`,
+        ),
+        ...slots.flat(),
+        `</svg>`,
+        '',
+      ].join('\n');
+    }),
+  );
 }

@@ -201,14 +201,79 @@ describe('server and admin commands', () => {
 
     for (const [args, message] of [
       [['job-card'], /needs an item id/],
-      [['job-card', 'abc'], /needs an item id.*got "abc"/],
-      [['job-card', '999999'], /There is no item #999999\./],
-      [['job-card', '1', '2'], /Unexpected argument "2"/],
+      [['job-card', 'abc'], /needs item ids.*got "abc"/],
+      [['job-card', '1', '2x'], /needs item ids.*got "2x"/],
+      [['job-card', '999999', '1', '999998'], /There is no item #999999, #999998\./],
+      [['job-card', '--tab', 'archive'], /--tab must be one of new, in-progress, ready, completed/],
+      [['job-card', '1', '--tab', 'new'], /ids or --tab, not both/],
+      [
+        ['job-card', '1', '--out', path.join(dir, 'no-such-folder', 'card.svg')],
+        /^Error: The folder .*no-such-folder does not exist\.\n$/,
+      ],
+      [['job-card', '1', '--out', dir], /is a folder/],
     ] as const) {
       const failed = await admin(env, ...args);
       assert.equal(failed.code, 2, args.join(' '));
       assert.match(failed.err, message);
     }
+  });
+
+  it('takes --out from the folder the command was started in', async () => {
+    const started = fs.mkdtempSync(path.join(dir, 'started-'));
+    const written = await admin(
+      { ...env, INIT_CWD: started },
+      'job-card',
+      '1',
+      '--out',
+      'card.pdf',
+    );
+    assert.equal(written.code, 0, written.err);
+    assert.match(fs.readFileSync(path.join(started, 'card.pdf'), 'latin1'), /^%PDF-/);
+    const byDefault = await admin({ ...env, INIT_CWD: started }, 'job-card', '2');
+    assert.equal(byDefault.code, 0, byDefault.err);
+    assert.ok(fs.existsSync(path.join(started, 'job-card-2.svg')));
+  });
+
+  it('lays several cards, or a whole tab, on A4 pages', async () => {
+    const started = fs.mkdtempSync(path.join(dir, 'sheets-'));
+    const inEnv = { ...env, INIT_CWD: started };
+    const pdf = await admin(inEnv, 'job-card', '3', '1', '2', '4', '5');
+    assert.equal(pdf.code, 0, pdf.err);
+    assert.match(pdf.out, /Wrote 5 job cards on 2 A4 pages to .*job-cards\.pdf\./);
+    const pages = fs.readFileSync(path.join(started, 'job-cards.pdf'), 'latin1');
+    assert.equal(pages.match(/\/Type \/Page\n/g)?.length, 2);
+
+    const pending = (await counts()).pending;
+    const svg = await admin(
+      inEnv,
+      'job-card',
+      '--tab',
+      'new',
+      '--worker',
+      '9876543210',
+      '--out',
+      'new.svg',
+    );
+    assert.equal(svg.code, 0, svg.err);
+    const files = fs.readdirSync(started).filter((name) => /^new-\d+\.svg$/.test(name));
+    assert.equal(files.length, Math.ceil(pending / 4));
+    const links = files.flatMap((name) => [
+      ...fs
+        .readFileSync(path.join(started, name), 'utf8')
+        .matchAll(/>korrindel:\/\/items\/(\d+)</g),
+    ]);
+    assert.equal(links.length, pending);
+    // Newest first, as the tab shows them.
+    const onPage1 = (await api('/dashboard?tab=pending&page=1')).body.data.items.data;
+    const firstSheet = fs.readFileSync(path.join(started, 'new-1.svg'), 'utf8');
+    assert.deepEqual(
+      [...firstSheet.matchAll(/>korrindel:\/\/items\/(\d+)</g)].map((m) => Number(m[1])),
+      onPage1.slice(0, 4).map((item: { id: number }) => item.id),
+    );
+
+    const none = await admin(inEnv, 'job-card', '--tab', 'ready', '--worker', 'nobody@shop.test');
+    assert.equal(none.code, 2);
+    assert.match(none.err, /No craftsman has/);
   });
 
   it('adds a craftsman whose password comes on standard input, never from argv', async () => {

@@ -1,7 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { text } from 'node:stream/consumers';
 import QRCode from 'qrcode';
-import { escapeXml, itemLink, jobCardSvg, QR_OPTIONS } from '../src/job-card.ts';
+import { escapeXml, itemLink, jobCardSheetsSvg, jobCardSvg, QR_OPTIONS } from '../src/job-card.ts';
+import {
+  CARD_HEIGHT,
+  CARD_MARGIN,
+  CARD_WIDTH,
+  cardLayout,
+  fitText,
+  SHEET_HEIGHT,
+  SHEET_SCALE,
+  SHEET_WIDTH,
+  slotOrigin,
+  textWidth,
+  wrap,
+  type CardText,
+} from '../src/job-card-layout.ts';
+import { jobCardsPdf } from '../src/job-card-pdf.ts';
 
 const item = {
   id: 42,
@@ -13,6 +29,18 @@ const item = {
 
 /** The drawing of a QR code: its path data, whatever wraps it. */
 const qrPaths = (svg: string) => [...svg.matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1]);
+
+/** Left and right ends of a laid-out line, by its anchor. */
+function extent(line: CardText): [number, number] {
+  const width = textWidth(line.text, line.weight, line.size, line.letterSpacing);
+  const left =
+    line.anchor === 'start'
+      ? line.x
+      : line.anchor === 'middle'
+        ? line.x - width / 2
+        : line.x - width;
+  return [left, left + width];
+}
 
 describe('job card', () => {
   it('shows the SKU, order number, category and quantity, and encodes the item link', async () => {
@@ -27,6 +55,84 @@ describe('job card', () => {
     assert.equal(svg.match(/<svg /g)?.length, 2);
     assert.match(svg, /<svg x="[\d.]+" y="[\d.]+" width="60" height="60" /);
     assert.match(svg.trim(), /<\/svg>$/);
+  });
+
+  it('keeps long shop texts inside the card, clear of the labels and the QR code', () => {
+    const long = 'Bracelets & Bangles, 18K yellow gold tennis line, lab diamonds';
+    for (const [name, fields, whole] of [
+      [
+        'longest usual texts',
+        {
+          sku: 'BR-18YG-TENNIS-042-XL',
+          order_no: 'ORD-2026-000123-ZZ/AB-00042',
+          category_name: long,
+        },
+        true,
+      ],
+      ['no break anywhere', { sku: 'W'.repeat(40), order_no: '9'.repeat(60) }, false],
+      ['far too long', { category_name: `${long} `.repeat(8) }, false],
+      ['other scripts', { category_name: 'मंगलसूत्र 22K सोना हार '.repeat(3) }, false],
+    ] as const) {
+      const drawing = cardLayout({ ...item, ...fields });
+      const { texts, qr } = drawing;
+      for (const line of texts) {
+        const [left, right] = extent(line);
+        assert.ok(left >= CARD_MARGIN - 1e-6, `${name}: "${line.text}" starts inside`);
+        assert.ok(right <= CARD_WIDTH - CARD_MARGIN + 1e-6, `${name}: "${line.text}" ends inside`);
+        if (!line.text.startsWith('korrindel://')) {
+          assert.ok(line.y < qr.y, `${name}: "${line.text}" is above the QR code`);
+        }
+      }
+      assert.ok(qr.size >= 36 && qr.y + qr.size <= CARD_HEIGHT - CARD_MARGIN, name);
+      // Labels and values on one baseline never meet.
+      for (const label of texts.filter((t) => /^(ORDER NO|CATEGORY|QUANTITY)$/.test(t.text))) {
+        const value = texts.find((t) => t !== label && Math.abs(t.y - label.y) < 0.01)!;
+        assert.ok(extent(label)[1] < extent(value)[0], `${name}: ${label.text} is clear`);
+      }
+      // Lines of one text never overlap the next: baselines at least a font size apart.
+      const baselines = texts.map((t) => t.y).sort((a, b) => a - b);
+      for (let i = 1; i < baselines.length; i++) {
+        if (baselines[i]! - baselines[i - 1]! > 0.01) {
+          assert.ok(baselines[i]! - baselines[i - 1]! >= 3.5, `${name}: lines apart`);
+        }
+      }
+      if (whole) {
+        // Nothing is lost: the wrapped lines give back each text.
+        const shown = texts.map((t) => t.text).join(' ');
+        for (const value of Object.values(fields)) {
+          assert.ok(
+            shown.replace(/([-/]) /g, '$1').includes(value),
+            `${name}: ${value} is shown whole`,
+          );
+        }
+      } else {
+        assert.ok(
+          texts.some((t) => t.text.endsWith('…')),
+          `${name}: what does not fit ends in …`,
+        );
+      }
+    }
+  });
+
+  it('wraps at spaces and after hyphens and slashes, and cuts a word only when it must', () => {
+    for (const [text, width, lines] of [
+      ['short', 50, ['short']],
+      ['one two three four', 25, ['one two', 'three four']],
+      ['ORD-2026-000123-ZZ/AB-00042', 30, ['ORD-2026-', '000123-ZZ/', 'AB-00042']],
+      ['WWWWWWWWWW', 20, ['WWWW', 'WWWW', 'WW']],
+    ] as const) {
+      assert.deepEqual(wrap(text, width, 5, 'bold'), lines, text);
+    }
+    // One line at a slightly smaller size rather than two at the full size.
+    const fitted = fitText('ORDER-12345678', {
+      width: 38,
+      maxSize: 5,
+      minSize: 3,
+      maxLines: 2,
+      weight: 'bold',
+    });
+    assert.equal(fitted.lines.length, 1);
+    assert.ok(fitted.size < 5 && fitted.size >= 4);
   });
 
   it('writes missing texts as a dash and escapes markup in the shop texts', async () => {
@@ -51,6 +157,53 @@ describe('job card', () => {
       ['😀', '😀'],
     ]) {
       assert.equal(escapeXml(raw!), escaped, JSON.stringify(raw));
+    }
+  });
+});
+
+describe('job card sheets', () => {
+  const items = [1, 2, 3, 4, 5].map((id) => ({ ...item, id, sku: `SKU-${id}` }));
+
+  it('lays four cards to an A4 page, each with its own code, inside the page', async () => {
+    const pages = await jobCardSheetsSvg(items);
+    assert.equal(pages.length, 2);
+    for (const [page, ids] of [
+      [pages[0]!, [1, 2, 3, 4]],
+      [pages[1]!, [5]],
+    ] as const) {
+      assert.match(page, /<svg [^>]*width="210mm" height="297mm" viewBox="0 0 210 297"/);
+      for (const id of ids) assert.ok(page.includes(`>korrindel://items/${id}<`));
+      const expected = await Promise.all(
+        ids.map(async (id) => qrPaths(await QRCode.toString(itemLink(id), QR_OPTIONS))),
+      );
+      assert.deepEqual(qrPaths(page), expected.flat());
+      assert.equal(page.match(/<line /g)?.length, 12, 'cut marks');
+    }
+    // The four places touch without overlapping, and the page's margin holds them.
+    const width = CARD_WIDTH * SHEET_SCALE;
+    const height = CARD_HEIGHT * SHEET_SCALE;
+    const [a, b, c] = [slotOrigin(0), slotOrigin(1), slotOrigin(2)];
+    assert.ok(Math.abs(b.x - (a.x + width)) < 1e-9 && Math.abs(c.y - (a.y + height)) < 1e-9);
+    assert.ok(a.x >= 10 && b.x + width <= SHEET_WIDTH - 10);
+    assert.ok(a.y >= 10 && c.y + height <= SHEET_HEIGHT - 10);
+  });
+
+  it('writes a PDF of A4 pages for sheets, and of an A6 page for one card', async () => {
+    for (const [cards, layout, pages, box] of [
+      [items, 'sheets', 2, [595.28, 841.89]],
+      [items.slice(0, 1), 'card', 1, [297.64, 419.53]],
+    ] as const) {
+      const pdf = await text(jobCardsPdf([...cards], layout));
+      assert.match(pdf, /^%PDF-/);
+      assert.equal(pdf.match(/\/Type \/Page\n/g)?.length, pages, layout);
+      // A4 is 595.28 by 841.89 points, A6 297.64 by 419.53.
+      const boxes = [...pdf.matchAll(/\/MediaBox \[/g)];
+      assert.equal(boxes.length, pages);
+      for (const [, width, height] of pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)) {
+        assert.ok(
+          Math.abs(Number(width) - box[0]) < 0.01 && Math.abs(Number(height) - box[1]) < 0.01,
+        );
+      }
     }
   });
 });

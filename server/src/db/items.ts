@@ -289,6 +289,20 @@ export class ItemRepository {
     return this.#db.get<ItemEntry>(this.#visible, [id, workerId]);
   }
 
+  /** Ids of the items in a tab, of one worker or of all, newest assignment first. */
+  async idsInTab(tab: Tab, workerId: number | null): Promise<number[]> {
+    const rows =
+      workerId === null
+        ? await this.#db.all<{ id: number }>(`SELECT id FROM items WHERE status = ? ${TAB_ORDER}`, [
+            tab,
+          ])
+        : await this.#db.all<{ id: number }>(
+            `SELECT id FROM items WHERE worker_id = ? AND status = ? ${TAB_ORDER}`,
+            [workerId, tab],
+          );
+    return rows.map((row) => row.id);
+  }
+
   /** Whole rows, in no particular order. */
   rowsByIds(ids: number[]): Promise<ItemRow[]> {
     return this.#db.all<ItemRow>(this.#rowsByIds, [this.#db.idsParam(ids)]);
