@@ -5,7 +5,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { startTestServer } from './helpers.ts';
 
@@ -82,6 +82,31 @@ describe('TLS', () => {
       );
       // Plain HTTP on the same port gets no answer.
       await assert.rejects(fetch(`http://127.0.0.1:${port}/api/worker/health`));
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('cuts off a connection whose handshake does not finish within the request deadline', async () => {
+    const config = loadConfig({ TLS_CERT: files.cert, TLS_KEY: files.key, PORT: '0' });
+    const server = await startTestServer({ tls: config.tls, requestTimeoutMs: 500 });
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      // Silent, and the first six bytes of a ClientHello.
+      for (const sent of [Buffer.alloc(0), Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01])]) {
+        const closed = await new Promise<boolean>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => socket.write(sent));
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(true));
+          // Far past the deadline: plain HTTP ends such a client after the deadline plus a second.
+          setTimeout(() => {
+            resolve(false);
+            socket.destroy();
+          }, 30_000).unref();
+        });
+        assert.equal(closed, true, `still open after 30 s, having sent ${sent.length} bytes`);
+      }
     } finally {
       await server.app.close();
     }

@@ -121,7 +121,9 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  * envelope too, and the connection is closed.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
+  // A TLS failure (a handshake that timed out or went wrong) has no channel to answer on: an answer
+  // written there would wait for the handshake forever, keeping the connection open.
+  if (error.code === 'ECONNRESET' || /^ERR_(TLS|SSL)_/.test(error.code ?? '') || !socket.writable) {
     socket.destroy();
     return;
   }

@@ -21,7 +21,11 @@ export function serverFactory(config: Pick<Config, 'requestTimeoutMs' | 'tls'>) 
       config.tls === null
         ? http.createServer(options, handler)
         : // An https.Server serves the same requests and events; Fastify types its server as http's.
-          (https.createServer({ ...options, ...config.tls }, handler) as unknown as http.Server);
+          (https.createServer(
+            // A handshake has the same deadline as the request it comes before.
+            { ...options, ...config.tls, handshakeTimeout: config.requestTimeoutMs },
+            handler,
+          ) as unknown as http.Server);
     server.setTimeout(2 * config.requestTimeoutMs);
     return server;
   };
