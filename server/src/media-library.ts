@@ -11,42 +11,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-export interface MediaFile {
-  file: string;
-  size: number;
-  type: string;
-  etag: string;
-  modified: string;
-}
-
 /**
- * The files of the media folder, listed once at start. Only names on this list are ever opened,
+ * The files of the media folder, listed once at start. Only names on this list are ever served,
  * so no request path can reach a file outside the folder.
  */
 export class MediaLibrary {
-  readonly #files = new Map<string, MediaFile>();
+  readonly dir: string;
+  /** File name -> content type. */
+  readonly #types = new Map<string, string>();
   readonly #publicUrl: () => string;
 
   constructor(dir: string, publicUrl: () => string) {
+    this.dir = path.resolve(dir);
     this.#publicUrl = publicUrl;
     const entries = fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : [];
     for (const entry of entries) {
       const type = CONTENT_TYPES[path.extname(entry.name).toLowerCase()];
-      if (!entry.isFile() || type === undefined) continue;
-      const file = path.join(dir, entry.name);
-      const stat = fs.statSync(file);
-      this.#files.set(entry.name, {
-        file,
-        size: stat.size,
-        type,
-        etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
-        modified: stat.mtime.toUTCString(),
-      });
+      if (entry.isFile() && type !== undefined) this.#types.set(entry.name, type);
     }
   }
 
-  get(name: string): MediaFile | undefined {
-    return this.#files.get(name);
+  /** The content type of a listed file name; undefined for any other name. */
+  typeOf(name: string): string | undefined {
+    return this.#types.get(name);
   }
 
   /** The complete address of a stored media path: a media file name, or an http(s) address kept as is. */

@@ -315,7 +315,7 @@ describe('HTTP edges', () => {
 });
 
 describe('media', () => {
-  it('serves the demo files with their types, and byte ranges of the video', async () => {
+  it('serves the demo files with their types and cache headers, and byte ranges of the video', async () => {
     const server = await startTestServer();
     const mediaDir = server.config.mediaDir;
     const video = fs.readFileSync(path.join(mediaDir, 'ring-turntable.mp4'));
@@ -330,27 +330,74 @@ describe('media', () => {
       const response = await server.app.inject({ method: 'GET', url: `/media/${name}` });
       assert.equal(response.statusCode, 200, name);
       assert.equal(response.headers['content-type'], types[path.extname(name)]);
+      assert.equal(response.headers['cache-control'], 'public, max-age=86400', name);
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin', name);
+      assert.deepEqual(response.rawPayload, fs.readFileSync(path.join(mediaDir, name)), name);
     }
-    const range = await server.app.inject({
-      method: 'GET',
-      url: '/media/ring-turntable.mp4',
-      headers: { range: 'bytes=100-199' },
-    });
-    assert.equal(range.statusCode, 206);
-    assert.equal(range.headers['content-range'], `bytes 100-199/${video.length}`);
-    assert.deepEqual(range.rawPayload, video.subarray(100, 200));
-    const tail = await server.app.inject({
-      method: 'GET',
-      url: '/media/ring-turntable.mp4',
-      headers: { range: 'bytes=-10' },
-    });
-    assert.deepEqual(tail.rawPayload, video.subarray(video.length - 10));
-    const past = await server.app.inject({
-      method: 'GET',
-      url: '/media/ring-turntable.mp4',
-      headers: { range: `bytes=${video.length}-` },
-    });
-    assert.equal(past.statusCode, 416);
+    const whole = await server.app.inject({ method: 'GET', url: '/media/ring-turntable.mp4' });
+    const etag = String(whole.headers.etag);
+    assert.equal(whole.headers['accept-ranges'], 'bytes');
+    assert.ok(whole.headers['last-modified']);
+    const get = (headers: Record<string, string>, method: 'GET' | 'HEAD' = 'GET') =>
+      server.app.inject({ method, url: '/media/ring-turntable.mp4', headers });
+    const cases: [string, Record<string, string>, number, string | null, Buffer][] = [
+      [
+        'a range',
+        { range: 'bytes=100-199' },
+        206,
+        `bytes 100-199/${video.length}`,
+        video.subarray(100, 200),
+      ],
+      [
+        'a suffix',
+        { range: 'bytes=-10' },
+        206,
+        `bytes ${video.length - 10}-${video.length - 1}/${video.length}`,
+        video.subarray(video.length - 10),
+      ],
+      [
+        'an open end',
+        { range: `bytes=${video.length - 5}-` },
+        206,
+        `bytes ${video.length - 5}-${video.length - 1}/${video.length}`,
+        video.subarray(video.length - 5),
+      ],
+      [
+        'a range of the same file',
+        { range: 'bytes=0-1', 'if-range': etag },
+        206,
+        `bytes 0-1/${video.length}`,
+        video.subarray(0, 2),
+      ],
+      [
+        'a range of another version',
+        { range: 'bytes=0-1', 'if-range': '"other"' },
+        200,
+        null,
+        video,
+      ],
+      ['a kept copy', { 'if-none-match': etag }, 304, null, Buffer.alloc(0)],
+    ];
+    for (const [name, headers, status, contentRange, body] of cases) {
+      const response = await get(headers);
+      assert.equal(response.statusCode, status, name);
+      assert.equal(response.headers['content-range'] ?? null, contentRange, name);
+      assert.deepEqual(response.rawPayload, body, name);
+    }
+    const head = await get({ range: 'bytes=100-199' }, 'HEAD');
+    assert.deepEqual(
+      [head.statusCode, head.headers['content-length'], head.rawPayload.length],
+      [206, '100', 0],
+    );
+    for (const range of [`bytes=${video.length}-`, 'bytes=-0']) {
+      const past = await get({ range });
+      assert.equal(past.statusCode, 416, range);
+      assert.equal(past.headers['content-range'], `bytes */${video.length}`, range);
+      assert.deepEqual(past.json(), {
+        status: false,
+        message: 'The requested range is not satisfiable.',
+      });
+    }
   });
 
   it('serves nothing outside the media folder, and 404s the deliberately missing files', async () => {
@@ -362,9 +409,13 @@ describe('media', () => {
       '/media/ring-closeup.mp4',
       '/media/ring-closeup.jpg',
       '/media/',
+      '/media/ring-turntable.mp4/',
+      '/media/RING-TURNTABLE.MP4',
+      '/media//ring-turntable.mp4',
     ]) {
       const response = await server.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 404, url);
+      assert.equal(response.json().status, false, url);
     }
   });
 });

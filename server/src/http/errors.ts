@@ -75,7 +75,18 @@ function describe(
     }
     return { statusCode: 400, message: 'The request is invalid.' };
   }
-  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return { statusCode: 404, message: 'Not found.' };
+  // An over-long parameter, or a path that is not a file's plain spelling ("//x", "a/../x").
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH' || error.code === 'FST_STATIC_FORBIDDEN_PATH')
+    return { statusCode: 404, message: 'Not found.' };
+  // A byte range past the end of a media file (send names the size in Content-Range).
+  if (error.statusCode === 416) {
+    const contentRange = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    return {
+      statusCode: 416,
+      message: 'The requested range is not satisfiable.',
+      headers: contentRange === undefined ? {} : { 'content-range': contentRange },
+    };
+  }
   const statusCode = error.statusCode ?? 500;
   if (statusCode >= 400 && statusCode < 500) {
     return {
