@@ -13,6 +13,7 @@ import { DialogProvider } from './components/dialog-host';
 import { MessageBarProvider } from './components/message-bar';
 import { navigationRef } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
+import { ServerStateProvider } from './state/server-state';
 import { AppTheme } from './theme/app-theme';
 import { outfit } from './theme/fonts';
 import { ink, white } from './theme/palette';
@@ -60,14 +61,16 @@ export function AppProviders({
       <PaperProvider theme={theme} settings={paperSettings}>
         <MessageBarProvider>
           <DialogProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Korrindel Worker' }}
-            >
-              {children}
-            </NavigationContainer>
+            <ServerStateProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Korrindel Worker' }}
+              >
+                {children}
+              </NavigationContainer>
+            </ServerStateProvider>
           </DialogProvider>
         </MessageBarProvider>
       </PaperProvider>

@@ -12,7 +12,7 @@ import {
   takeLinkTarget,
   watchLinkTargets,
 } from './deep-links';
-import { linking, pathFromState, stateFromPath } from './linking';
+import { linking, stateFromPath } from './linking';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 afterEach(resetDeepLinks);
@@ -52,20 +52,6 @@ describe('stateFromPath', () => {
       name: 'VideoPlayer',
       params: { videoUrl: 'http://h/a.mp4', title: 'a.mp4' },
     });
-  });
-});
-
-describe('pathFromState', () => {
-  it.each([
-    [
-      { name: 'Detail', params: { itemId: 42, tab: 'pending', refreshKey: 'cb3' } },
-      '/items/42?tab=pending',
-    ],
-    [{ name: 'Detail', params: { itemId: 42 } }, '/items/42'],
-    [{ name: 'Profile' }, '/profile'],
-  ])('%j is at %s, without the reload key', (route, path) => {
-    const state = { index: 1, routes: [{ name: 'Dashboard' }, route] };
-    expect(pathFromState(state as never, linking.config)).toBe(path);
   });
 });
 

@@ -1,12 +1,13 @@
 import {
   createNavigationContainerRef,
-  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
 
 import { type LinkTarget, offerLinkTarget, sessionPhase } from './deep-links';
-import { isTabValue, type RootStackParamList, type ScreenName } from './routes';
+import { isTabValue } from '@korrindel/worker-schema/tabs';
+
+import type { RootStackParamList, ScreenName } from './routes';
 
 /** The app's link scheme: korrindel://items/42 opens item 42. */
 export const LINK_PREFIX = 'korrindel://';
@@ -75,20 +76,9 @@ export const stateFromPath: typeof defaultStateFromPath = (path, options) => {
   return only(phase === 'deciding' ? 'Splash' : 'Login');
 };
 
-/** The address of a stack: the opener's reload key is no part of it. */
-export const pathFromState: typeof defaultPathFromState = (state, options) => {
-  const routes = state.routes.map((route) => {
-    if (route.name !== 'Detail' || !route.params) return route;
-    const { refreshKey: _key, ...params } = route.params as RootStackParamList['Detail'];
-    return { ...route, params };
-  });
-  return defaultPathFromState({ ...state, routes } as typeof state, options);
-};
-
 /** Browser addresses and history on the web, korrindel:// links on phones. */
 export const linking: Options = {
   prefixes: [LINK_PREFIX],
   config,
   getStateFromPath: stateFromPath,
-  getPathFromState: pathFromState,
 };

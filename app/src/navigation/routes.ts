@@ -2,25 +2,15 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-
-/** The server values of the dashboard's four tabs. */
-export type TabValue = 'pending' | 'active' | 'ready' | 'received';
-
-const TAB_VALUES: readonly string[] = ['pending', 'active', 'ready', 'received'];
-
-export function isTabValue(value: unknown): value is TabValue {
-  return typeof value === 'string' && TAB_VALUES.includes(value);
-}
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 /** The screens of the stack and what each is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Dashboard: undefined;
-  // `refreshKey` names the opener's reload callback in the callback registry: functions do not
-  // belong in navigation params. An item opened from a link comes without a tab (its own status
-  // stands in) and may come without a reload.
-  Detail: { itemId: number; tab?: TabValue; refreshKey?: string };
+  // An item opened from a link comes without a tab: its own status stands in.
+  Detail: { itemId: number; tab?: TabValue };
   Profile: undefined;
   VideoPlayer: { videoUrl: string; title: string };
 };

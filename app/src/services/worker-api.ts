@@ -11,7 +11,7 @@ import {
 import { OrderItem } from '@korrindel/worker-schema/item';
 import type { JsonObject } from '@korrindel/worker-schema/json';
 
-import type { TabValue } from '../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import type { ApiResponse, ApiService } from './api-service';
 
 /** An answer as read, or no answer at all (the request failed before any came). */

@@ -1,5 +1,5 @@
-// Test-only: the detail screen on top of a stand-in opener, so that closing, the opener's
-// reload and the video player's params can be seen. Not part of the app.
+// Test-only: the detail screen on top of a stand-in dashboard that shows the work queue, so that
+// closing, the dashboard's reload and the video player's params can be seen. Not part of the app.
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -9,11 +9,13 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppProviders } from '../app-providers';
-import { registerCallback } from '../navigation/callback-registry';
-import type { RootStackParamList, TabValue } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { ApiService } from '../services/api-service';
 import { ApiServiceProvider } from '../services/use-api-service';
 import { DetailScreen } from '../screens/detail/detail-screen';
+import { useWorkQueue } from '../state/server-state';
+import type { ScriptedServer } from './scripted-server';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,9 +25,8 @@ const metrics = {
 };
 
 export interface Harness {
-  /** How often the opener's reload has run. */
+  /** How often the dashboard's tab has been asked for again since the opener first showed it. */
   refreshes: () => number;
-  refreshKey: string;
   /** The stack's back move, as the back arrow does it. */
   goBack: () => void;
 }
@@ -33,19 +34,19 @@ export interface Harness {
 export async function renderDetail(
   api: ApiService,
   itemId: number,
-  /** None: opened as a link opens it, without a tab and without a reload. */
+  /** None: opened as a link opens it, without a tab. */
   tab: TabValue | undefined,
+  /** The server the opener's tab is asked of, to count its reloads. */
+  server?: ScriptedServer,
 ): Promise<Harness> {
-  let count = 0;
-  const refreshKey = registerCallback(() => {
-    count += 1;
-  });
   let back: () => void = () => {};
 
   function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Dashboard'>) {
+    const workQueue = useWorkQueue();
+    useEffect(() => workQueue.show(() => {}), [workQueue]);
     useEffect(() => {
       back = () => navigation.goBack();
-      navigation.push('Detail', tab ? { itemId, tab, refreshKey } : { itemId });
+      navigation.push('Detail', tab ? { itemId, tab } : { itemId });
     }, [navigation]);
     return <View testID="opener" />;
   }
@@ -72,8 +73,10 @@ export async function renderDetail(
   );
 
   return {
-    refreshes: () => count,
-    refreshKey,
+    refreshes: () => {
+      if (!server) throw new Error('renderDetail was given no server to count reloads on');
+      return server.requestsTo('GET', /^\/dashboard\?/).length - 1;
+    },
     goBack: () => back(),
   };
 }

@@ -7,7 +7,7 @@ import {
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { findLoginScreen, findSettledField } from '../../testing/render-screen';
-import { CONNECTION_ERROR } from './use-dashboard';
+import { CONNECTION_ERROR } from '../../state/item-actions';
 import {
   closeTopScreen,
   dashboardPath,
@@ -142,11 +142,12 @@ describe('item actions: what is sent and which bar shows', () => {
       bar: 'error',
       text: 'Failed to accept SKU.',
     },
+    // The server's message is shown whenever it is a text, the empty one included.
     {
       action: 'accept',
       answer: { json: { status: true, message: '' } },
       bar: 'success',
-      text: 'SKU accepted successfully.',
+      text: '',
     },
     {
       action: 'accept',

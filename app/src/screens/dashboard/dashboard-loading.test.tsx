@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as callbackRegistry from '../../navigation/callback-registry';
 import { MemoryPreferences } from '../../services/memory-stores';
 import {
   type ScriptedAnswer,
@@ -467,22 +466,21 @@ describe('coming back to the dashboard', () => {
     await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
   });
 
-  it('from the detail screen does nothing; the reload handed to it reloads the tab', async () => {
-    const register = jest.spyOn(callbackRegistry, 'registerCallback');
+  it('from the detail screen asks nothing; an action there reloads the tab', async () => {
     server.on('GET', dashboardPath('pending'), pageAnswer([1, 2]));
+    server.on('GET', '/items/2', { json: { status: true, data: itemJson(2) } });
+    server.on('POST', '/items/2/accept', { json: { status: true } });
     await showDashboard(server.baseUrl, stores);
     await cardsShown(1);
     await fireEvent.press(screen.getByTestId(testIds.details(2)));
-    await waitFor(() => expect(server.requestsTo('GET', '/items/2')).toHaveLength(1));
-
-    // What the detail screen does after a successful action of its own.
-    expect(register).toHaveBeenCalledTimes(1);
-    const key = register.mock.results[0].value as string;
-    await act(async () => callbackRegistry.runCallback(key));
-    await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
-
+    await screen.findByTestId(testIds.detailAccept);
     await closeTopScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(dashboardRequests()).toHaveLength(2);
+    expect(dashboardRequests()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId(testIds.details(2)));
+    await fireEvent.press(await screen.findByTestId(testIds.detailAccept));
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
+    await cardsShown(1);
   });
 });

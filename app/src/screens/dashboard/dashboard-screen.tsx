@@ -16,7 +16,7 @@ import { AppBarTitle } from '../../components/app-bar-title';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
 import type { OrderItem } from '../../models/order-item';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
@@ -68,14 +68,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen} role="main" testID={testIds.dashboardScreen}>
       <HeaderBand />
-      <TabStrip
-        currentTab={currentTab}
-        selectTab={selectTab}
-        pendingCount={dashboard.pendingCount}
-        activeCount={dashboard.activeCount}
-        readyCount={dashboard.readyCount}
-        receivedCount={dashboard.receivedCount}
-      />
+      <TabStrip currentTab={currentTab} selectTab={selectTab} counts={dashboard.counts} />
       <View style={styles.divider} />
       <View style={styles.listArea}>
         <ListArea dashboard={dashboard} />
@@ -84,19 +77,10 @@ export function DashboardScreen() {
   );
 }
 
-type TabStripProps = Pick<
-  Dashboard,
-  'currentTab' | 'selectTab' | 'pendingCount' | 'activeCount' | 'readyCount' | 'receivedCount'
->;
+type TabStripProps = Pick<Dashboard, 'currentTab' | 'selectTab' | 'counts'>;
 
-/** The four tabs with their counts; drawn again only when the tab or a count changes. */
-const TabStrip = memo(function TabStrip({ currentTab, selectTab, ...countsOf }: TabStripProps) {
-  const counts: Record<TabValue, number> = {
-    pending: countsOf.pendingCount,
-    active: countsOf.activeCount,
-    ready: countsOf.readyCount,
-    received: countsOf.receivedCount,
-  };
+/** The four tabs with their counts; drawn again only when the tab or the counts change. */
+const TabStrip = memo(function TabStrip({ currentTab, selectTab, counts }: TabStripProps) {
   const buildTabButton = (value: TabValue, label: string, count: number, icon: AppIconName) => (
     <TabButton
       key={value}

@@ -1,5 +1,5 @@
 import type { AppIconName } from '../../components/app-icon';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 export interface TabDefinition {
   value: TabValue;

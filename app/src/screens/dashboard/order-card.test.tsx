@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppProviders } from '../../app-providers';
 import { OrderItem } from '../../models/order-item';
 import { asJson } from '../../testing/json';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
 import { itemJson } from '../../testing/dashboard-kit';
 import { type CardActions, OrderCard } from './order-card';

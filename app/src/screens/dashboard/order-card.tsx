@@ -6,7 +6,7 @@ import { AppCard } from '../../components/app-card';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { formatPrice2 } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { outfit } from '../../theme/fonts';
 import {
   border,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../components/app-icon';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { outfit } from '../../theme/fonts';
 import {
   black,

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
 import { useMessageBarClearance } from '../../components/message-bar';
-import type { TabValue } from '../../navigation/routes';
+import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { danger, info, ink, success, white, withOpacity } from '../../theme/palette';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 

@@ -9,7 +9,8 @@ import {
 } from '../../testing/scripted-server';
 import { findSettledField } from '../../testing/render-screen';
 import { renderDetail } from '../../testing/detail-harness';
-import { ACTION_TEXTS, CONNECTION_ERROR, LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
+import { ACTION_TEXTS, CONNECTION_ERROR } from '../../state/item-actions';
+import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-detail';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 let server: ScriptedServer;
@@ -60,7 +61,7 @@ async function openDetail(
   tab: 'pending' | 'active' | 'ready' | 'received' | undefined,
   api = makeApi(),
 ) {
-  const harness = await renderDetail(api, 42, tab);
+  const harness = await renderDetail(api, 42, tab, server);
   await waitFor(() => expect(screen.queryByTestId(testIds.detailLoading)).toBeNull());
   return harness;
 }
@@ -73,7 +74,7 @@ async function expectBar(kind: 'error' | 'success', text: string) {
 describe('DetailScreen loading', () => {
   it('asks once for GET /items/42 without the response cache and shows the ring until the answer', async () => {
     const held = server.hold('GET', '/items/42');
-    await renderDetail(makeApi(), 42, 'pending');
+    await renderDetail(makeApi(), 42, 'pending', server);
     await held.arrived;
     expect(screen.getByTestId(testIds.detailLoading)).toBeTruthy();
     expect(screen.queryByTestId(testIds.detailActionBar)).toBeNull();
@@ -251,7 +252,7 @@ describe('DetailScreen common ending of an action', () => {
     if (kind === 'success') {
       // The opener's reload runs and the screen closes, the success bar staying in sight.
       await waitFor(() => expect(screen.queryByTestId(testIds.detailScreen)).toBeNull());
-      expect(harness.refreshes()).toBe(1);
+      await waitFor(() => expect(harness.refreshes()).toBe(1));
       expect(screen.getByTestId(testIds.messageBar('success'))).toBeTruthy();
     } else {
       expect(await screen.findByTestId(testIds.detailBody)).toBeTruthy();

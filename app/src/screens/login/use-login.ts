@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../navigation/use-app-navigation';
 import { SecureStorageError } from '../../services/secure-storage-error';
 import { useApiService } from '../../services/use-api-service';
 import { login } from '../../services/worker-api';
+import { startSession } from '../../state/session';
 
 export const CONNECTION_MESSAGE =
   'Unable to connect to the server. Please check your internet connection.';
@@ -48,7 +49,7 @@ export function useLogin() {
   const keepToken = useCallback(
     async (token: string): Promise<string | null> => {
       try {
-        await apiService.saveToken(token);
+        await startSession(apiService, token);
         return null;
       } catch (error) {
         // The store's own words where it has them (a web page that is not https or localhost).

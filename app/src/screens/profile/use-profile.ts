@@ -4,7 +4,8 @@ import { useForm } from 'react-hook-form';
 import { AppIcon } from '../../components/app-icon';
 import { useConfirmDialog } from '../../components/confirm-dialog';
 import { useApiService } from '../../services/use-api-service';
-import { PROFILE_MEMBERS, profile, updateProfile } from '../../services/worker-api';
+import { PROFILE_MEMBERS, type ProfileUser, updateProfile } from '../../services/worker-api';
+import { useProfileDetails, useReloadTabOnClose } from '../../state/profile';
 import { primary } from '../../theme/palette';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
@@ -94,7 +95,6 @@ export function useProfile() {
     shouldFocusError: false,
   });
   const { handleSubmit, setValue, setFocus } = form;
-  const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
@@ -102,7 +102,6 @@ export function useProfile() {
   const mounted = useRef(false);
   // Set at once, so that a second press before the redraw cannot start a second operation.
   const busy = useRef(false);
-  const loadStarted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -110,26 +109,19 @@ export function useProfile() {
     };
   }, []);
 
-  const fetchProfileData = useCallback(async () => {
-    setIsLoading(true);
-    const answer = await profile(apiService);
-    // Anything but a good answer leaves the fields as they are, without a message. A member that
-    // is not a text stops the filling there: the fields before it keep their new text.
-    if (answer.kind === 'ok' && answer.data !== null && mounted.current) {
-      const { values } = answer.data;
+  // A member that is not a text stops the filling there: the fields before it keep their text.
+  const fillFields = useCallback(
+    ({ values }: ProfileUser) => {
       for (const member of PROFILE_MEMBERS) {
         const value = values[member];
         if (value !== undefined) setValue(member, value);
       }
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [apiService, setValue]);
-
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void fetchProfileData();
-  }, [fetchProfileData]);
+    },
+    [setValue],
+  );
+  const { isLoading } = useProfileDetails(fillFields);
+  // What the profile changes shows on the dashboard: its tab reloads when the profile closes.
+  useReloadTabOnClose();
 
   const sendUpdate = useCallback(
     async (fields: ProfileFields) => {
