@@ -2,9 +2,6 @@
 // Platform.select or a .ios/.android file pair is exercised both ways; the rest run once (the
 // boot splash test compares the web page with the splash screen).
 const shared = {
-  // React Native loads most of its modules on first use, so on a cold cache (a fresh clone) the
-  // first test of a screen file also transforms them; that is slow on a busy machine.
-  testTimeout: 20_000,
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.js'],
   transformIgnorePatterns: [
@@ -14,6 +11,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // React Native loads most of its modules on first use, so on a cold cache (a fresh clone) the
+  // first test of a screen file also transforms them; that is slow on a busy machine. Jest reads
+  // the test timeout from the top-level options only: inside a project it is ignored.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
