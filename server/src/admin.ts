@@ -6,13 +6,10 @@ import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import {
-  ADMIN_LOCK_WAIT_MS,
-  databaseSettings,
-  openDatabase,
-  type Database,
-} from './db/database.ts';
-import { ItemRepository, TABS, type ItemRow, type Tab } from './db/items.ts';
+import { ADMIN_LOCK_WAIT_MS, databaseSettings, type Database } from './db/database.ts';
+import { ItemRepository, type ItemRow } from './db/items.ts';
+import { openDatabase } from './db/open-database.ts';
+import { TABS, type Tab } from './db/tables.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository, type WorkerWithHash } from './db/workers.ts';
 import { newPasswordProblem } from './auth/password-policy.ts';

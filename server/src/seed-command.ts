@@ -1,12 +1,8 @@
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
 import { ConfigError, demoSignIn, loadConfig } from './config.ts';
-import {
-  ADMIN_LOCK_WAIT_MS,
-  databaseSettings,
-  describeDatabase,
-  openDatabase,
-} from './db/database.ts';
+import { ADMIN_LOCK_WAIT_MS, databaseSettings, describeDatabase } from './db/database.ts';
+import { openDatabase } from './db/open-database.ts';
 import { wipeData } from './db/wipe.ts';
 import { seedDemoData, seedIfEmpty } from './seed/demo-data.ts';
 

@@ -8,7 +8,8 @@ import {
   originFor,
   type Config,
 } from './config.ts';
-import { databaseSettings, openDatabase } from './db/database.ts';
+import { databaseSettings } from './db/database.ts';
+import { openDatabase } from './db/open-database.ts';
 import { hasWebApp } from './http/web-app.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 

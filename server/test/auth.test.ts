@@ -82,8 +82,8 @@ describe('tokens', () => {
     const token = server.myToken;
     const everything = JSON.stringify(
       await Promise.all(
-        ['auth_tokens', 'workers', 'login_failures'].map((table) =>
-          server.db.all(`SELECT * FROM ${table}`),
+        (['auth_tokens', 'workers', 'login_failures'] as const).map((table) =>
+          server.db.query.selectFrom(table).selectAll().execute(),
         ),
       ),
     );
@@ -127,7 +127,7 @@ describe('tokens', () => {
     assert.equal((await probe(server.otherToken)).statusCode, 200);
 
     const rows = async () =>
-      (await server.db.get<{ n: number }>('SELECT count(*) AS n FROM auth_tokens'))!.n;
+      (await server.db.query.selectFrom('auth_tokens').select('id').execute()).length;
     assert.equal(await rows(), 11);
     await server.request({ method: 'POST', url: '/api/worker/logout', token: tokens[11] });
     server.clock.now += 31 * 86_400_000;
@@ -243,10 +243,9 @@ describe('sign-in limit', () => {
     assert.equal(wrongCurrent.json().status, 'validation');
     assert.equal((await attempt(server, '9000000001', PASSWORD, '10.0.0.4')).statusCode, 429);
     // Nothing of what was typed is kept: the keys are keyed hashes, none shaped like a worker key.
-    const keys = await server.db.all('SELECT account_key FROM login_failures');
+    const keys = await server.db.query.selectFrom('login_failures').select('account_key').execute();
     assert.equal(keys.length, 3);
-    for (const { account_key } of keys as { account_key: string }[])
-      assert.match(account_key, /^[A-Za-z0-9_-]{43}$/);
+    for (const { account_key } of keys) assert.match(account_key, /^[A-Za-z0-9_-]{43}$/);
     assert.ok(!JSON.stringify(keys).includes(`worker:${me}`));
   });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
-import { TABS, type Tab } from '../src/db/items.ts';
+import { TABS, type Tab } from '../src/db/tables.ts';
 import { appReadsDashboard, assertAppReadsItem } from './app-decoder.ts';
 import { startWithTwoWorkers } from './helpers.ts';
 
@@ -123,11 +124,17 @@ describe('dashboard', () => {
       }),
       fc.record({ kind: fc.constant('read' as const), tab, page: fc.integer({ min: 1, max: 12 }) }),
     );
-    const truth = (tab: string, offset: number) =>
-      server.db.all<{ id: number }>(
-        'SELECT id FROM items WHERE worker_id = ? AND status = ? ORDER BY coalesce(assigned_at, 0) DESC, id DESC LIMIT 3 OFFSET ?',
-        [server.me, tab, offset],
-      );
+    const truth = (tab: Tab, offset: number) =>
+      server.db.query
+        .selectFrom('items')
+        .select('id')
+        .where('worker_id', '=', server.me)
+        .where('status', '=', tab)
+        .orderBy(sql`coalesce(assigned_at, 0)`, 'desc')
+        .orderBy('id', 'desc')
+        .limit(3)
+        .offset(offset)
+        .execute();
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), async (steps) => {
         for (const s of steps) {
@@ -137,10 +144,12 @@ describe('dashboard', () => {
               item.assigned_at = s.at === null ? null : s.at * 1000;
             });
           } else if (s.kind === 'move') {
-            const ids = await server.db.all<{ id: number }>(
-              'SELECT id FROM items WHERE worker_id = ? ORDER BY id',
-              [server.me],
-            );
+            const ids = await server.db.query
+              .selectFrom('items')
+              .select('id')
+              .where('worker_id', '=', server.me)
+              .orderBy('id')
+              .execute();
             if (ids.length > 0) {
               const detail =
                 s.action === 'reject' ? 'no' : s.action === 'mark_ready' ? '10.00' : null;
@@ -165,12 +174,16 @@ describe('dashboard', () => {
               body.data.items.data.map((item: { id: number }) => item.id),
               expected,
             );
-            const count = (await server.db.get<{ n: number }>(
-              'SELECT count(*) AS n FROM items WHERE worker_id = ? AND status = ?',
-              [server.me, s.tab],
-            ))!;
-            assert.equal(body.data.items.total, count.n);
-            assert.equal(body.data.counts[s.tab], count.n);
+            const count = (
+              await server.db.query
+                .selectFrom('items')
+                .select('id')
+                .where('worker_id', '=', server.me)
+                .where('status', '=', s.tab)
+                .execute()
+            ).length;
+            assert.equal(body.data.items.total, count);
+            assert.equal(body.data.counts[s.tab], count);
           }
         }
       }),

@@ -1,4 +1,5 @@
 import { after } from 'node:test';
+import { sql } from 'kysely';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -7,7 +8,8 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { Database } from '../src/db/database.ts';
 import { openPostgres, type PostgresDatabase } from '../src/db/postgres.ts';
 import { openSqlite } from '../src/db/sqlite.ts';
-import { ItemRepository, type ItemStatus, type NewItem } from '../src/db/items.ts';
+import { ItemRepository, type NewItem } from '../src/db/items.ts';
+import type { ItemStatus } from '../src/db/tables.ts';
 import { WorkerRepository } from '../src/db/workers.ts';
 import { catalogueItem } from '../src/seed/catalogue.ts';
 
@@ -58,7 +60,7 @@ export async function openTestDatabase(
         poolSize: 4,
         statementTimeoutMs,
       })
-    : openSqlite(sqliteFile);
+    : await openSqlite(sqliteFile);
   opened.push(db);
   return db;
 }
@@ -71,7 +73,7 @@ export async function openSameDatabase(db: Database, sqliteFile: string): Promis
         poolSize: 4,
         statementTimeoutMs: 5000,
       })
-    : openSqlite(sqliteFile, { lockWaitMs: 5000 });
+    : await openSqlite(sqliteFile, { lockWaitMs: 5000 });
   opened.push(other);
   return other;
 }
@@ -191,6 +193,11 @@ export async function startWithTwoWorkers(overrides: Partial<Config> = {}) {
 export async function snapshotTables(db: Database): Promise<string> {
   const tables = ['items', 'item_images', 'item_videos', 'item_events', 'item_lists', 'workers'];
   return JSON.stringify(
-    await Promise.all(tables.map((table) => db.all(`SELECT * FROM ${table} ORDER BY 1, 2`))),
+    await Promise.all(
+      tables.map(
+        async (table) =>
+          (await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`.execute(db.query)).rows,
+      ),
+    ),
   );
 }

@@ -67,7 +67,11 @@ describe('item detail', () => {
     const server = await startWithTwoWorkers();
     const [id] = await server.addItems(server.me, 'pending', 1);
     const stored = '{"finish_type":"matte","7":"seven","size":3.0,"6":1.50}';
-    await server.db.run('UPDATE items SET category_specs = ? WHERE id = ?', [stored, id!]);
+    await server.db.query
+      .updateTable('items')
+      .set({ category_specs: stored })
+      .where('id', '=', id!)
+      .execute();
     const response = await server.request({ method: 'GET', url: item(id!), token: server.myToken });
     assert.ok(response.body.includes(`"category_specs":${stored}`), response.body);
   });
@@ -430,9 +434,17 @@ describe('item actions across connections', () => {
     const file = path.join(dir, 'race.db');
     const db = await openTestDatabase(file);
     try {
-      await db.run(
-        "INSERT INTO workers (id, name, phone, password_hash, created_at, updated_at) VALUES (1, 'A', '9000000001', 'x', 0, 0)",
-      );
+      await db.query
+        .insertInto('workers')
+        .values({
+          id: 1,
+          name: 'A',
+          phone: '9000000001',
+          password_hash: 'x',
+          created_at: 0,
+          updated_at: 0,
+        })
+        .execute();
       const items = new ItemRepository(db);
       const url = onPostgres ? (db as PostgresDatabase).connectionString : null;
       const threads = 6;

@@ -20,7 +20,7 @@ describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
 
   it('keeps answering reads while another connection holds the write lock, and answers the waiting write with 503', async () => {
     const file = path.join(dir, 'held.db');
-    const server = await startTestServer({}, openSqlite(file));
+    const server = await startTestServer({}, await openSqlite(file));
     const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
     const [first, second] = await server.addItems(me, 'pending', 2);
     const token = await server.login('asha@example.test');
@@ -77,7 +77,7 @@ describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
 
   it('waits out a short lock without blocking, then writes', async () => {
     const file = path.join(dir, 'short.db');
-    const server = await startTestServer({}, openSqlite(file));
+    const server = await startTestServer({}, await openSqlite(file));
     const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
     const [id] = await server.addItems(me, 'pending', 1);
     const token = await server.login('asha@example.test');
@@ -98,11 +98,11 @@ describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
     }
   });
 
-  it('creates the database and its folder for the owner only', () => {
+  it('creates the database and its folder for the owner only', async () => {
     const file = path.join(dir, 'private', 'nested', 'worker.db');
     const previous = process.umask(0o022);
     try {
-      void openSqlite(file).close();
+      await (await openSqlite(file)).close();
     } finally {
       process.umask(previous);
     }
@@ -112,7 +112,7 @@ describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
     assert.equal(mode(file), '600');
     // An existing world-readable database is closed to others when opened.
     fs.chmodSync(file, 0o644);
-    void openSqlite(file).close();
+    await (await openSqlite(file)).close();
     assert.equal(mode(file), '600');
   });
 });

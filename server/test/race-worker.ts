@@ -12,7 +12,7 @@ const { file, url, itemId, signal } = workerData as {
 };
 const db =
   url === null
-    ? openSqlite(file, { lockWaitMs: 5000 })
+    ? await openSqlite(file, { lockWaitMs: 5000 })
     : await openPostgres({ connectionString: url, poolSize: 1, statementTimeoutMs: 5000 });
 const items = new ItemRepository(db);
 Atomics.add(signal, 0, 1);

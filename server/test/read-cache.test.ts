@@ -43,15 +43,19 @@ describe('cached reads', () => {
     await get(pageUrl);
     await get(`/api/worker/items/${id}`);
 
-    await other.run("UPDATE items SET remark = 'Set it higher' WHERE id = ?", [id]);
+    await other.query
+      .updateTable('items')
+      .set({ remark: 'Set it higher' })
+      .where('id', '=', id)
+      .execute();
     await settle();
     assert.equal((await get(pageUrl)).data.items.data[0].remark, 'Set it higher');
     assert.equal((await get(`/api/worker/items/${id}`)).data.remark, 'Set it higher');
 
-    await other.run(
-      "INSERT INTO item_images (item_id, position, image_path) VALUES (?, 9, 'ring-sketch.png')",
-      [id],
-    );
+    await other.query
+      .insertInto('item_images')
+      .values({ item_id: id, position: 9, image_path: 'ring-sketch.png', is_vector: 0 })
+      .execute();
     await settle();
     assert.equal(
       (await get(`/api/worker/items/${id}`)).data.images.at(-1).image_path,
@@ -66,7 +70,7 @@ describe('cached reads', () => {
     const page = (await get(pageUrl)).data;
     assert.deepEqual([page.counts.pending, page.items.data[0].id], [2, added]);
 
-    await other.run('UPDATE auth_tokens SET revoked_at = 1');
+    await other.query.updateTable('auth_tokens').set({ revoked_at: 1 }).execute();
     await settle();
     assert.equal((await server.request({ method: 'GET', url: pageUrl, token })).statusCode, 401);
   });
@@ -77,8 +81,8 @@ describe('cached reads', () => {
     const { server, me, get, other } = await twoConnections('reuse');
     const [id] = await server.addItems(me, 'pending', 1);
     const before = (await get(`/api/worker/items/${id}`)).data.sku;
-    await other.run('DELETE FROM item_events WHERE item_id = ?', [id]);
-    await other.run('DELETE FROM items WHERE id = ?', [id]);
+    await other.query.deleteFrom('item_events').where('item_id', '=', id).execute();
+    await other.query.deleteFrom('items').where('id', '=', id).execute();
     const [reused] = await new ItemRepository(other).insertMany(
       [catalogueItem(777, me, 'pending', server.clock.now)],
       server.clock.now,
@@ -94,10 +98,11 @@ describe('cached reads', () => {
     const { server, me, get } = await twoConnections('own');
     const [id] = await server.addItems(me, 'active', 1);
     await get(`/api/worker/items/${id}`);
-    await server.db.run('UPDATE items SET product_price = ? WHERE id = ?', [
-      server.db.anyValue('99.00'),
-      id,
-    ]);
+    await server.db.query
+      .updateTable('items')
+      .set({ product_price: server.db.anyValue('99.00') })
+      .where('id', '=', id)
+      .execute();
     await settle();
     assert.equal((await get(`/api/worker/items/${id}`)).data.product_price, '99.00');
   });

@@ -1,69 +1,40 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { WrittenJson } from '@korrindel/worker-schema/fields';
 import { parseJson } from '@korrindel/worker-schema/json';
 import type { Database } from './database.ts';
 import { PageStartCache } from './page-starts.ts';
+import type {
+  ItemEventsTable,
+  ItemImagesTable,
+  ItemsTable,
+  ItemStatus,
+  ItemVideosTable,
+  Price,
+  Tab,
+  Tables,
+} from './tables.ts';
 
-/** The four tabs of a worker's queue; a rejected item belongs to none of them. */
-export const TABS = ['pending', 'active', 'ready', 'received'] as const;
-export type Tab = (typeof TABS)[number];
-export type ItemStatus = Tab | 'rejected';
-
-export type Price = number | string | null;
-
-/** What an item's stored row and the shop's new item have in common. */
-interface ItemFields {
-  order_id: number;
-  order_no: string | null;
-  buyer_name: string | null;
-  sku: string;
-  category_id: number;
-  category_name: string | null;
-  primary_stone_id: number;
-  primary_stone_name: string | null;
-  primary_stone_size: string | null;
-  primary_stone_shape: string | null;
-  secondary_stone_id: number | null;
-  secondary_stone_name: string | null;
-  secondary_stone_size: string | null;
-  secondary_stone_shape: string | null;
-  quantity: number;
-  labour_price: Price;
-  product_price: Price;
-  status: ItemStatus;
-  remark: string | null;
-  assigned_at: number | null;
-  received_at: number | null;
-}
-
-export interface ItemRow extends ItemFields {
-  id: number;
-  /** The JSON of the value handed out. */
-  category_specs: string | null;
-  worker_id: number | null;
-  assignment_status: string | null;
-  stone_issue: number;
-  /** Renewed by triggers, from the change counter, on every change of the row or its media. */
-  revision: number;
-}
+export type ItemRow = Selectable<ItemsTable>;
 
 /** What a page or detail read returns per item: enough to find its JSON text and finish it. */
 export type ItemEntry = Pick<
   ItemRow,
-  'id' | 'revision' | 'status' | 'assigned_at' | 'received_at'
-> & { sort_at: number };
+  'id' | 'revision' | 'sort_at' | 'status' | 'assigned_at' | 'received_at'
+>;
+const ENTRY_COLUMNS = [
+  'id',
+  'revision',
+  'sort_at',
+  'status',
+  'assigned_at',
+  'received_at',
+] as const;
 
-export interface ImageRow {
-  id: number;
-  item_id: number;
-  image_path: string | null;
-  is_vector: number;
-}
-
-export interface VideoRow {
-  id: number;
-  item_id: number;
-  video_path: string | null;
-}
+export type ImageRow = Pick<
+  Selectable<ItemImagesTable>,
+  'id' | 'item_id' | 'image_path' | 'is_vector'
+>;
+export type VideoRow = Pick<Selectable<ItemVideosTable>, 'id' | 'item_id' | 'video_path'>;
 
 /** The stored JSON of category specs; a text the shop wrote is checked, then kept as it is. */
 function storedSpecs(specs: unknown): string | null {
@@ -74,27 +45,35 @@ function storedSpecs(specs: unknown): string | null {
   return text;
 }
 
+/** Columns the repository fills in itself when it inserts an item. */
+type Derived =
+  | 'id'
+  | 'category_specs'
+  | 'worker_id'
+  | 'labour_price'
+  | 'product_price'
+  | 'assignment_status'
+  | 'stone_issue'
+  | 'reject_reason'
+  | 'created_at'
+  | 'updated_at';
+
 /**
- * A new item as the shop hands it over. category_specs is the value to hand out, or its JSON text
- * as the shop wrote it (a WrittenJson), stored as given so its key order and number texts stay.
+ * A new item as the shop hands it over: the item's own columns, by name. category_specs is the
+ * value to hand out, or its JSON text as the shop wrote it (a WrittenJson), stored as given so its
+ * key order and number texts stay.
  */
-export interface NewItem extends ItemFields {
+export type NewItem = Omit<Insertable<ItemsTable>, Derived> & {
   category_specs: unknown;
   worker_id: number;
+  labour_price: Price;
+  product_price: Price;
   stone_issue: boolean;
   images: { image_path: string | null; is_vector: boolean }[];
   videos: { video_path: string | null }[];
-}
+};
 
-export interface EventRow {
-  worker_id: number | null;
-  actor: 'worker' | 'shop';
-  action: string;
-  from_status: string | null;
-  to_status: string;
-  detail: string | null;
-  created_at: number;
-}
+export type EventRow = Omit<Selectable<ItemEventsTable>, 'id' | 'item_id'>;
 
 export interface TabList {
   count: number;
@@ -107,7 +86,8 @@ export type TransitionResult = 'done' | 'not_found' | 'wrong_state';
 /**
  * Each action is one conditional UPDATE on (id, worker, expected status); its change count tells
  * whether this request won, so of concurrent requests for the same item exactly one succeeds.
- * `set` takes the action's one value, if any: the reason, the price or the time.
+ * `set` gives the columns the action writes besides the status, from its detail (the reason or
+ * the price) and the time.
  */
 const TRANSITIONS: Record<
   Action,
@@ -115,32 +95,33 @@ const TRANSITIONS: Record<
     from: Tab;
     to: ItemStatus;
     actor: 'worker' | 'shop';
-    set: string;
-    value: 'detail' | 'now' | null;
+    set: (detail: string | null, now: number, db: Database) => Updateable<ItemsTable>;
   }
 > = {
   accept: {
     from: 'pending',
     to: 'active',
     actor: 'worker',
-    set: "assignment_status = 'accepted'",
-    value: null,
+    set: () => ({ assignment_status: 'accepted' }),
   },
   reject: {
     from: 'pending',
     to: 'rejected',
     actor: 'worker',
-    set: "assignment_status = 'rejected', reject_reason = ?",
-    value: 'detail',
+    set: (reason) => ({ assignment_status: 'rejected', reject_reason: reason }),
   },
   mark_ready: {
     from: 'active',
     to: 'ready',
     actor: 'worker',
-    set: 'product_price = ?',
-    value: 'detail',
+    set: (price, _now, db) => ({ product_price: db.anyValue(price) }),
   },
-  receive: { from: 'ready', to: 'received', actor: 'shop', set: 'received_at = ?', value: 'now' },
+  receive: {
+    from: 'ready',
+    to: 'received',
+    actor: 'shop',
+    set: (_detail, now) => ({ received_at: now }),
+  },
 };
 
 export const ASSIGNMENT_STATUS: Record<ItemStatus, string> = {
@@ -151,99 +132,26 @@ export const ASSIGNMENT_STATUS: Record<ItemStatus, string> = {
   rejected: 'rejected',
 };
 
-const ITEM_COLUMNS = `id, order_id, order_no, buyer_name, sku, category_id, category_name, category_specs,
-  primary_stone_id, primary_stone_name, primary_stone_size, primary_stone_shape,
-  secondary_stone_id, secondary_stone_name, secondary_stone_size, secondary_stone_shape,
-  quantity, worker_id, labour_price, product_price, status, assignment_status, remark, stone_issue,
-  assigned_at, received_at, revision`;
-
-const ENTRY_COLUMNS = 'id, revision, sort_at, status, assigned_at, received_at';
-
-const TAB_ORDER = 'ORDER BY sort_at DESC, id DESC';
-
-const ITEM_INSERT_COLUMNS = [
-  'id',
-  'order_id',
-  'order_no',
-  'buyer_name',
-  'sku',
-  'category_id',
-  'category_name',
-  'category_specs',
-  'primary_stone_id',
-  'primary_stone_name',
-  'primary_stone_size',
-  'primary_stone_shape',
-  'secondary_stone_id',
-  'secondary_stone_name',
-  'secondary_stone_size',
-  'secondary_stone_shape',
-  'quantity',
-  'worker_id',
-  'labour_price',
-  'product_price',
-  'status',
-  'assignment_status',
-  'remark',
-  'stone_issue',
-  'assigned_at',
-  'received_at',
-  'created_at',
-  'updated_at',
-];
-
-const EVENT_COLUMNS = [
-  'item_id',
-  'worker_id',
-  'actor',
-  'action',
-  'from_status',
-  'to_status',
-  'detail',
-  'created_at',
-];
-
-const INSERT_EVENT = `INSERT INTO item_events (${EVENT_COLUMNS.join(', ')})
-  VALUES (${EVENT_COLUMNS.map(() => '?').join(', ')})`;
-
 /** Parameters one multi-row INSERT carries at most (both databases take far more). */
 const MAX_INSERT_PARAMETERS = 16_000;
-
-const OWNER_AND_STATUS = 'SELECT worker_id, status FROM items WHERE id = ?';
 
 /** SKU items, their images and videos, and the event log of their transitions. */
 export class ItemRepository {
   readonly #db: Database;
   readonly #pageStarts = new PageStartCache();
-  readonly #pageFromTop;
-  readonly #pageFromStart;
-  readonly #visible;
-  readonly #rowsByIds;
-  readonly #images;
-  readonly #videos;
 
   constructor(db: Database) {
     this.#db = db;
-    // A page reads six small values per item; the item's JSON comes from ItemDocuments.
-    const tab = `SELECT ${ENTRY_COLUMNS} FROM items WHERE worker_id = ? AND status = ?`;
-    this.#pageFromTop = `${tab} ${TAB_ORDER} LIMIT ? OFFSET ?`;
-    this.#pageFromStart = `${tab} AND (sort_at, id) <= (?, ?) ${TAB_ORDER} LIMIT ? OFFSET ?`;
-    this.#visible = `SELECT ${ENTRY_COLUMNS} FROM items WHERE id = ? AND worker_id = ? AND status <> 'rejected'`;
-    this.#rowsByIds = `SELECT ${ITEM_COLUMNS} FROM items WHERE id ${db.sql.inIds}`;
-    // One query per media kind for a whole page; the ids come as one parameter.
-    this.#images = `SELECT id, item_id, image_path, is_vector FROM item_images
-      WHERE item_id ${db.sql.inIds} ORDER BY item_id, position, id`;
-    this.#videos = `SELECT id, item_id, video_path FROM item_videos
-      WHERE item_id ${db.sql.inIds} ORDER BY item_id, position, id`;
   }
 
   /** Size and version of each of the worker's tabs (tabs without items are missing). */
   async tabLists(workerId: number): Promise<Map<ItemStatus, TabList>> {
     const lists = new Map<ItemStatus, TabList>();
-    const rows = await this.#db.all<{ status: ItemStatus; item_count: number; version: number }>(
-      'SELECT status, item_count, version FROM item_lists WHERE worker_id = ?',
-      [workerId],
-    );
+    const rows = await this.#db.query
+      .selectFrom('item_lists')
+      .select(['status', 'item_count', 'version'])
+      .where('worker_id', '=', workerId)
+      .execute();
     for (const row of rows) lists.set(row.status, { count: row.item_count, version: row.version });
     return lists;
   }
@@ -264,17 +172,22 @@ export class ItemRepository {
     if (offset >= list.count) return [];
     const key = `${workerId}:${tab}`;
     const near = this.#pageStarts.nearest(key, list.version, offset);
-    const entries =
-      near === null
-        ? await this.#db.all<ItemEntry>(this.#pageFromTop, [workerId, tab, limit, offset])
-        : await this.#db.all<ItemEntry>(this.#pageFromStart, [
-            workerId,
-            tab,
-            near.start.sortAt,
-            near.start.id,
-            limit,
-            offset - near.offset,
-          ]);
+    // A page reads six small values per item; the item's JSON comes from ItemDocuments.
+    const entries = await this.#db.query
+      .selectFrom('items')
+      .select(ENTRY_COLUMNS)
+      .where('worker_id', '=', workerId)
+      .where('status', '=', tab)
+      .$if(near !== null, (query) =>
+        query.where((eb) =>
+          eb(eb.refTuple('sort_at', 'id'), '<=', eb.tuple(near!.start.sortAt, near!.start.id)),
+        ),
+      )
+      .orderBy('sort_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(near === null ? offset : offset - near.offset)
+      .execute();
     if (entries.length > 0) {
       this.#pageStarts.remember(key, list.version, offset, {
         sortAt: entries[0].sort_at,
@@ -286,36 +199,56 @@ export class ItemRepository {
 
   /** The item if it is assigned to the worker and not handed back. */
   findVisible(id: number, workerId: number): Promise<ItemEntry | undefined> {
-    return this.#db.get<ItemEntry>(this.#visible, [id, workerId]);
+    return this.#db.query
+      .selectFrom('items')
+      .select(ENTRY_COLUMNS)
+      .where('id', '=', id)
+      .where('worker_id', '=', workerId)
+      .where('status', '<>', 'rejected')
+      .executeTakeFirst();
   }
 
   /** Ids of the items in a tab, of one worker or of all, newest assignment first. */
   async idsInTab(tab: Tab, workerId: number | null): Promise<number[]> {
-    const rows =
-      workerId === null
-        ? await this.#db.all<{ id: number }>(`SELECT id FROM items WHERE status = ? ${TAB_ORDER}`, [
-            tab,
-          ])
-        : await this.#db.all<{ id: number }>(
-            `SELECT id FROM items WHERE worker_id = ? AND status = ? ${TAB_ORDER}`,
-            [workerId, tab],
-          );
+    const rows = await this.#db.query
+      .selectFrom('items')
+      .select('id')
+      .where('status', '=', tab)
+      .$if(workerId !== null, (query) => query.where('worker_id', '=', workerId!))
+      .orderBy('sort_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return rows.map((row) => row.id);
   }
 
   /** Whole rows, in no particular order. */
   rowsByIds(ids: number[]): Promise<ItemRow[]> {
-    return this.#db.all<ItemRow>(this.#rowsByIds, [this.#db.idsParam(ids)]);
+    return this.#db.query.selectFrom('items').selectAll().where(this.#db.idIn('id', ids)).execute();
   }
 
   /** Images and videos of the given items, grouped by item id, each in display order. */
   async media(
     itemIds: number[],
   ): Promise<{ images: Map<number, ImageRow[]>; videos: Map<number, VideoRow[]> }> {
-    const ids = this.#db.idsParam(itemIds);
+    // One query per media kind for a whole page; the ids go as one parameter.
+    const ofItems = this.#db.idIn('item_id', itemIds);
     const [images, videos] = await Promise.all([
-      this.#db.all<ImageRow>(this.#images, [ids]),
-      this.#db.all<VideoRow>(this.#videos, [ids]),
+      this.#db.query
+        .selectFrom('item_images')
+        .select(['id', 'item_id', 'image_path', 'is_vector'])
+        .where(ofItems)
+        .orderBy('item_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      this.#db.query
+        .selectFrom('item_videos')
+        .select(['id', 'item_id', 'video_path'])
+        .where(ofItems)
+        .orderBy('item_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     ]);
     return { images: groupByItem(images), videos: groupByItem(videos) };
   }
@@ -332,29 +265,29 @@ export class ItemRepository {
     now: number,
   ): Promise<TransitionResult> {
     const t = TRANSITIONS[action];
-    const value =
-      t.value === 'now'
-        ? [now]
-        : t.value === null
-          ? []
-          : [action === 'mark_ready' ? this.#db.anyValue(detail) : detail];
-    return this.#db.transaction(async () => {
-      const changed = await this.#db.run(
-        `UPDATE items SET status = '${t.to}', ${t.set}, updated_at = ?
-          WHERE id = ? AND worker_id = ? AND status = '${t.from}'`,
-        [...value, now, itemId, workerId],
-      );
-      if (changed === 1) {
-        await this.#db.run(INSERT_EVENT, [
-          itemId,
-          workerId,
-          t.actor,
-          action,
-          t.from,
-          t.to,
-          detail,
-          now,
-        ]);
+    const db = this.#db;
+    return db.transaction(async () => {
+      const { numUpdatedRows } = await db.query
+        .updateTable('items')
+        .set({ ...t.set(detail, now, db), status: t.to, updated_at: now })
+        .where('id', '=', itemId)
+        .where('worker_id', '=', workerId)
+        .where('status', '=', t.from)
+        .executeTakeFirstOrThrow();
+      if (numUpdatedRows === 1n) {
+        await db.query
+          .insertInto('item_events')
+          .values({
+            item_id: itemId,
+            worker_id: workerId,
+            actor: t.actor,
+            action,
+            from_status: t.from,
+            to_status: t.to,
+            detail,
+            created_at: now,
+          })
+          .execute();
         return 'done';
       }
       const current = await this.ownerOf(itemId);
@@ -365,19 +298,29 @@ export class ItemRepository {
   }
 
   /** The worker currently holding an item, whatever its state (for the shop's own commands). */
-  ownerOf(itemId: number): Promise<{ worker_id: number | null; status: ItemStatus } | undefined> {
-    return this.#db.get(OWNER_AND_STATUS, [itemId]);
+  ownerOf(itemId: number): Promise<Pick<ItemRow, 'worker_id' | 'status'> | undefined> {
+    return this.#db.query
+      .selectFrom('items')
+      .select(['worker_id', 'status'])
+      .where('id', '=', itemId)
+      .executeTakeFirst();
   }
 
   async lastId(): Promise<number> {
-    return (await this.#db.get<{ id: number }>('SELECT coalesce(max(id), 0) AS id FROM items'))!.id;
+    const { id } = await this.#db.query
+      .selectFrom('items')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
+      .executeTakeFirstOrThrow();
+    return Number(id);
   }
 
   events(itemId: number): Promise<EventRow[]> {
-    return this.#db.all<EventRow>(
-      'SELECT worker_id, actor, action, from_status, to_status, detail, created_at FROM item_events WHERE item_id = ? ORDER BY id',
-      [itemId],
-    );
+    return this.#db.query
+      .selectFrom('item_events')
+      .select(['worker_id', 'actor', 'action', 'from_status', 'to_status', 'detail', 'created_at'])
+      .where('item_id', '=', itemId)
+      .orderBy('id')
+      .execute();
   }
 
   /**
@@ -395,84 +338,82 @@ export class ItemRepository {
       const ids = await db.newIds('items', list.length);
       await this.#insertRows(
         'items',
-        ITEM_INSERT_COLUMNS,
-        list.map((item, i) => [
-          ids[i],
-          item.order_id,
-          item.order_no,
-          item.buyer_name,
-          item.sku,
-          item.category_id,
-          item.category_name,
-          storedSpecs(item.category_specs),
-          item.primary_stone_id,
-          item.primary_stone_name,
-          item.primary_stone_size,
-          item.primary_stone_shape,
-          item.secondary_stone_id,
-          item.secondary_stone_name,
-          item.secondary_stone_size,
-          item.secondary_stone_shape,
-          item.quantity,
-          item.worker_id,
-          db.anyValue(item.labour_price),
-          db.anyValue(item.product_price),
-          item.status,
-          ASSIGNMENT_STATUS[item.status],
-          item.remark,
-          item.stone_issue ? 1 : 0,
-          item.assigned_at,
-          item.received_at,
-          now,
-          now,
-        ]),
+        list.map(
+          // The item's own columns go in by name; the rest are stored forms or the media.
+          (
+            {
+              images: _images,
+              videos: _videos,
+              category_specs,
+              labour_price,
+              product_price,
+              stone_issue,
+              ...item
+            },
+            i,
+          ): Insertable<ItemsTable> => ({
+            ...item,
+            id: ids[i],
+            category_specs: storedSpecs(category_specs),
+            labour_price: db.anyValue(labour_price),
+            product_price: db.anyValue(product_price),
+            assignment_status: ASSIGNMENT_STATUS[item.status],
+            stone_issue: stone_issue ? 1 : 0,
+            created_at: now,
+            updated_at: now,
+          }),
+        ),
       );
       await this.#insertRows(
         'item_images',
-        ['item_id', 'position', 'image_path', 'is_vector'],
         list.flatMap((item, i) =>
-          item.images.map((image, position) => [
-            ids[i],
+          item.images.map((image, position) => ({
+            item_id: ids[i],
             position,
-            image.image_path,
-            image.is_vector ? 1 : 0,
-          ]),
+            image_path: image.image_path,
+            is_vector: image.is_vector ? 1 : 0,
+          })),
         ),
       );
       await this.#insertRows(
         'item_videos',
-        ['item_id', 'position', 'video_path'],
         list.flatMap((item, i) =>
-          item.videos.map((video, position) => [ids[i], position, video.video_path]),
+          item.videos.map((video, position) => ({
+            item_id: ids[i],
+            position,
+            video_path: video.video_path,
+          })),
         ),
       );
       await this.#insertRows(
         'item_events',
-        EVENT_COLUMNS,
-        list.map((item, i) => [
-          ids[i],
-          item.worker_id,
-          'shop',
-          'assign',
-          null,
-          item.status,
-          eventDetail,
-          now,
-        ]),
+        list.map((item, i) => ({
+          item_id: ids[i],
+          worker_id: item.worker_id,
+          actor: 'shop' as const,
+          action: 'assign',
+          from_status: null,
+          to_status: item.status,
+          detail: eventDetail,
+          created_at: now,
+        })),
       );
       return ids;
     });
   }
 
-  async #insertRows(table: string, columns: string[], rows: unknown[][]): Promise<void> {
-    const perStatement = Math.floor(MAX_INSERT_PARAMETERS / columns.length);
-    const row = `(${columns.map(() => '?').join(', ')})`;
+  /** Multi-row INSERTs of at most MAX_INSERT_PARAMETERS values each. */
+  async #insertRows<T extends 'items' | 'item_images' | 'item_videos' | 'item_events'>(
+    table: T,
+    rows: Insertable<Tables[T]>[],
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const perStatement = Math.floor(MAX_INSERT_PARAMETERS / Object.keys(rows[0]).length);
     for (let start = 0; start < rows.length; start += perStatement) {
-      const chunk = rows.slice(start, start + perStatement);
-      await this.#db.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-        chunk.flat(),
-      );
+      await this.#db.query
+        .insertInto(table)
+        .values(rows.slice(start, start + perStatement) as never)
+        .execute();
     }
   }
 }

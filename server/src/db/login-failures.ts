@@ -5,11 +5,6 @@ export interface FailureCounts {
   client: number;
 }
 
-/** The failure whose expiry brings a count back under the limit: the limit-th newest one. */
-const limiting = (column: 'account_key' | 'client_ip') =>
-  `SELECT attempted_at FROM login_failures WHERE ${column} = ? AND attempted_at > ?
-    ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`;
-
 /** Failed sign-ins, counted per account and per client address over a sliding window. */
 export class LoginFailureRepository {
   readonly #db: Database;
@@ -28,20 +23,29 @@ export class LoginFailureRepository {
 
   async record(accountKey: string, clientIp: string, now: number): Promise<void> {
     await this.#db.transaction(() =>
-      this.#db.run(
-        'INSERT INTO login_failures (account_key, client_ip, attempted_at) VALUES (?, ?, ?)',
-        [accountKey, clientIp, now],
-      ),
+      this.#db.query
+        .insertInto('login_failures')
+        .values({ account_key: accountKey, client_ip: clientIp, attempted_at: now })
+        .execute(),
     );
   }
 
   async countSince(accountKey: string, clientIp: string, since: number): Promise<FailureCounts> {
-    return (await this.#db.get<FailureCounts>(
-      `SELECT
-        (SELECT count(*) FROM login_failures WHERE account_key = ?1 AND attempted_at > ?3) AS account,
-        (SELECT count(*) FROM login_failures WHERE client_ip = ?2 AND attempted_at > ?3) AS client`,
-      [accountKey, clientIp, since],
-    ))!;
+    const counts = await this.#db.query
+      .selectNoFrom((eb) => {
+        const failures = (column: 'account_key' | 'client_ip', value: string) =>
+          eb
+            .selectFrom('login_failures')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where(column, '=', value)
+            .where('attempted_at', '>', since);
+        return [
+          failures('account_key', accountKey).as('account'),
+          failures('client_ip', clientIp).as('client'),
+        ];
+      })
+      .executeTakeFirstOrThrow();
+    return { account: Number(counts.account), client: Number(counts.client) };
   }
 
   /** When the newest `limit` failures began, for whichever of the two counts is at its limit. */
@@ -51,17 +55,20 @@ export class LoginFailureRepository {
     since: number,
     limits: FailureCounts,
   ): Promise<number | null> {
+    // The failure whose expiry brings a count back under the limit: the limit-th newest one.
+    const limiting = (column: 'account_key' | 'client_ip', value: string, limit: number) =>
+      this.#db.query
+        .selectFrom('login_failures')
+        .select('attempted_at')
+        .where(column, '=', value)
+        .where('attempted_at', '>', since)
+        .orderBy('attempted_at', 'desc')
+        .limit(1)
+        .offset(limit - 1)
+        .executeTakeFirst();
     const rows = await Promise.all([
-      this.#db.get<{ attempted_at: number }>(limiting('account_key'), [
-        accountKey,
-        since,
-        limits.account - 1,
-      ]),
-      this.#db.get<{ attempted_at: number }>(limiting('client_ip'), [
-        clientIp,
-        since,
-        limits.client - 1,
-      ]),
+      limiting('account_key', accountKey, limits.account),
+      limiting('client_ip', clientIp, limits.client),
     ]);
     const times = rows.flatMap((row) => (row === undefined ? [] : [row.attempted_at]));
     return times.length === 0 ? null : Math.max(...times);
@@ -69,13 +76,13 @@ export class LoginFailureRepository {
 
   async clearAccount(accountKey: string): Promise<void> {
     await this.#db.transaction(() =>
-      this.#db.run('DELETE FROM login_failures WHERE account_key = ?', [accountKey]),
+      this.#db.query.deleteFrom('login_failures').where('account_key', '=', accountKey).execute(),
     );
   }
 
   async prune(before: number): Promise<void> {
     await this.#db.transaction(() =>
-      this.#db.run('DELETE FROM login_failures WHERE attempted_at <= ?', [before]),
+      this.#db.query.deleteFrom('login_failures').where('attempted_at', '<=', before).execute(),
     );
   }
 }

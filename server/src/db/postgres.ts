@@ -1,8 +1,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { sql, type CompiledQuery, type Kysely, type QueryResult, type SqlBool } from 'kysely';
 import pg from 'pg';
-import { DatabaseBusyError, type Database } from './database.ts';
-import { newerSchemaError } from './migrations.ts';
-import { CHANGES_CHANNEL, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
+import type { Database } from './database.ts';
+import { DatabaseBusyError } from './errors.ts';
+import { CHANGES_CHANNEL, migrate } from './migrations.ts';
+import type { Price, StoredPrice, Tables } from './tables.ts';
+import { typedQueries } from './typed-queries.ts';
 
 export interface PostgresOptions {
   connectionString: string;
@@ -38,17 +41,20 @@ function busyAware(error: unknown): unknown {
   return error;
 }
 
-/** `?` placeholders (or `?N`) as PostgreSQL's `$N`. */
-function numbered(sql: string): string {
-  let next = 0;
-  return sql.replace(/\?(\d+)?/g, (_, index: string | undefined) => `$${index ?? ++next}`);
-}
+const PREPARED = /^\s*(select|insert|update|delete|with)\b/i;
 
-/** A database shared by any number of server processes, over a bounded pool. */
+/** Statements that answer how many rows they changed. */
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+/**
+ * A database shared by any number of server processes, over a bounded pool. Everything that speaks
+ * to PostgreSQL is here: the pool and its settings, the transactions, and the connection that
+ * listens for other processes' changes.
+ */
 export class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
-  readonly sql = { inIds: '= ANY(?)' };
   readonly pool: pg.Pool;
+  readonly query: Kysely<Tables>;
   readonly #options: PostgresOptions;
   /** The client of the transaction or snapshot that the current work runs in. */
   readonly #client = new AsyncLocalStorage<pg.PoolClient>();
@@ -77,31 +83,39 @@ export class PostgresDatabase implements Database {
     });
     // An idle connection that breaks (the server restarted) is dropped by the pool; not fatal.
     this.pool.on('error', () => {});
+    this.query = typedQueries('postgres', (query) => this.#execute(query));
   }
 
   get connectionString(): string {
     return this.#options.connectionString;
   }
 
-  idsParam(ids: number[]): unknown {
-    return ids;
+  idIn(column: string, ids: number[]) {
+    return sql<SqlBool>`${sql.ref(column)} = ANY(${ids})`;
   }
 
-  anyValue(value: number | string | null): unknown {
-    return value === null ? null : JSON.stringify(value);
+  anyValue(value: Price): StoredPrice {
+    return (value === null ? null : JSON.stringify(value)) as unknown as StoredPrice;
   }
 
-  #query(sql: string): { name: string; text: string } {
-    let query = this.#names.get(sql);
-    if (query === undefined) {
-      query = { name: `s${this.#names.size + 1}`, text: numbered(sql) };
-      this.#names.set(sql, query);
+  #named(text: string): { name: string; text: string } {
+    let named = this.#names.get(text);
+    if (named === undefined) {
+      named = { name: `s${this.#names.size + 1}`, text };
+      this.#names.set(text, named);
     }
-    return query;
+    return named;
   }
 
-  async #execute(sql: string, params: readonly unknown[]): Promise<pg.QueryResult> {
-    const query = { ...this.#query(sql), values: params as unknown[] };
+  async #execute(compiled: CompiledQuery): Promise<QueryResult<unknown>> {
+    const { rows, rowCount, command } = await this.#send(compiled.sql, compiled.parameters);
+    return WRITES.has(command) ? { rows, numAffectedRows: BigInt(rowCount ?? 0) } : { rows };
+  }
+
+  async #send(text: string, params: readonly unknown[]): Promise<pg.QueryResult> {
+    // Queries are prepared once per connection; schema changes run unprepared.
+    const statement = PREPARED.test(text) ? this.#named(text) : { text };
+    const query = { ...statement, values: params as unknown[] };
     const client = this.#client.getStore();
     let result: Promise<pg.QueryResult>;
     if (client === undefined) {
@@ -122,18 +136,6 @@ export class PostgresDatabase implements Database {
     } catch (error) {
       throw busyAware(error);
     }
-  }
-
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.#execute(sql, params)).rows as T[];
-  }
-
-  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
-    return (await this.#execute(sql, params)).rows[0] as T | undefined;
-  }
-
-  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
-    return (await this.#execute(sql, params)).rowCount ?? 0;
   }
 
   async #within<T>(begin: string, fn: () => Promise<T>, onEnd?: () => void): Promise<T> {
@@ -178,18 +180,36 @@ export class PostgresDatabase implements Database {
     return this.#within('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', fn);
   }
 
-  async newIds(table: string, count: number): Promise<number[]> {
-    const rows = await this.all<{ id: number }>(
-      'SELECT nextval(pg_get_serial_sequence(?, ?)) AS id FROM generate_series(1, ?)',
-      [table, 'id', count],
-    );
+  /**
+   * One transaction with a schema change's deadlines, which may be longer than a request's (and so
+   * may the wait for another process's), both bounded; one process at a time per database.
+   */
+  migrating<T>(fn: (script: (text: string) => Promise<void>) => Promise<T>): Promise<T> {
+    return this.transaction(async () => {
+      await sql`SET LOCAL statement_timeout = '10min'`.execute(this.query);
+      await sql`SET LOCAL lock_timeout = '1min'`.execute(this.query);
+      await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.migrations'))`.execute(
+        this.query,
+      );
+      // The simple protocol, which takes several statements in one text.
+      const client = this.#client.getStore()!;
+      return fn(async (text) => {
+        await client.query(text);
+      });
+    });
+  }
+
+  async newIds(table: 'items', count: number): Promise<number[]> {
+    const { rows } = await sql<{ id: number }>`
+      SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS id
+      FROM generate_series(1, ${count}::integer)`.execute(this.query);
     return rows.map((row) => row.id);
   }
 
   async lockKeys(keys: string[]): Promise<void> {
     // Always in the same order, so that two transactions never wait on each other's keys.
     for (const key of [...new Set(keys)].sort())
-      await this.run('SELECT pg_advisory_xact_lock(hashtext(?)) AS locked', [key]);
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${key})) AS locked`.execute(this.query);
   }
 
   onWrite(listener: () => void): void {
@@ -255,45 +275,6 @@ export class PostgresDatabase implements Database {
     this.#listener = null;
     this.#listening = false;
     await Promise.all([listener?.end().catch(() => {}), this.pool.end()]);
-  }
-}
-
-/** Applies the missing migrations in one transaction, under a lock that other processes wait on. */
-async function migrate(db: PostgresDatabase): Promise<void> {
-  const latest = POSTGRES_MIGRATIONS[POSTGRES_MIGRATIONS.length - 1].version;
-  const client = await db.pool.connect();
-  try {
-    await client.query('BEGIN');
-    // A schema change may take longer than a request's deadline, and so may waiting for another
-    // process's; both stay bounded.
-    await client.query("SET LOCAL statement_timeout = '10min'");
-    await client.query("SET LOCAL lock_timeout = '1min'");
-    // One process at a time, per database, until the end of this transaction.
-    await client.query("SELECT pg_advisory_xact_lock(hashtext(current_schema() || '.migrations'))");
-    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version    integer PRIMARY KEY,
-      name       text NOT NULL,
-      applied_at bigint NOT NULL
-    )`);
-    const { rows } = await client.query(
-      'SELECT coalesce(max(version), 0) AS version FROM schema_migrations',
-    );
-    const current = Number(rows[0].version);
-    if (current > latest) throw newerSchemaError(current, latest);
-    for (const migration of POSTGRES_MIGRATIONS) {
-      if (current >= migration.version) continue;
-      await client.query(migration.sql);
-      await client.query(
-        'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
-        [migration.version, migration.name, Date.now()],
-      );
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
   }
 }
 

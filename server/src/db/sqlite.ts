@@ -1,10 +1,14 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DatabaseBusyError, type Database } from './database.ts';
-import { migrateSqlite } from './migrations.ts';
+import { sql, type CompiledQuery, type Kysely, type QueryResult, type SqlBool } from 'kysely';
+import type { Database } from './database.ts';
+import { DatabaseBusyError } from './errors.ts';
+import { migrate } from './migrations.ts';
+import type { Price, StoredPrice, Tables } from './tables.ts';
+import { typedQueries } from './typed-queries.ts';
 
 export interface SqliteOptions {
   /**
@@ -21,12 +25,16 @@ const OPEN_LOCK_WAIT_MS = 5000;
 /** How long a write waits for another connection's write lock before DatabaseBusyError (503). */
 export const WRITE_LOCK_WAIT_MS = 1000;
 
+/** Prepared statements kept at most; the oldest goes first (bulk inserts vary in row count). */
+const MAX_STATEMENTS = 500;
+
 /** The embedded database: one connection, statements prepared once. */
 export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
-  readonly sql = { inIds: 'IN (SELECT value FROM json_each(?))' };
   readonly connection: DatabaseSync;
-  readonly #statements = new Map<string, StatementSync>();
+  readonly query: Kysely<Tables>;
+  /** SQL text -> its statement, and whether it answers rows (a SELECT, or a write with RETURNING). */
+  readonly #statements = new Map<string, { statement: StatementSync; reads: boolean }>();
   readonly #writeListeners: (() => void)[] = [];
   /** Set while a transaction or snapshot of this connection is open, for the work done inside it. */
   readonly #inside = new AsyncLocalStorage<true>();
@@ -40,35 +48,35 @@ export class SqliteDatabase implements Database {
       'SELECT total_changes(), data_version FROM pragma_data_version',
     );
     this.#probe.setReturnArrays(true);
+    this.query = typedQueries('sqlite', async (query) => busyAware(() => this.#execute(query)));
   }
 
-  idsParam(ids: number[]): unknown {
-    return JSON.stringify(ids);
+  idIn(column: string, ids: number[]) {
+    return sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
   }
 
-  anyValue(value: number | string | null): unknown {
-    return value;
+  anyValue(value: Price): StoredPrice {
+    return value as unknown as StoredPrice;
   }
 
-  #statement(sql: string): StatementSync {
-    let statement = this.#statements.get(sql);
-    if (statement === undefined) {
-      statement = this.connection.prepare(sql);
-      this.#statements.set(sql, statement);
+  #prepared(text: string): { statement: StatementSync; reads: boolean } {
+    let prepared = this.#statements.get(text);
+    if (prepared === undefined) {
+      const statement = this.connection.prepare(text);
+      prepared = { statement, reads: statement.columns().length > 0 };
+      if (this.#statements.size >= MAX_STATEMENTS)
+        this.#statements.delete(this.#statements.keys().next().value!);
+      this.#statements.set(text, prepared);
     }
-    return statement;
+    return prepared;
   }
 
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return busyAware(() => this.#statement(sql).all(...(params as never[]))) as T[];
-  }
-
-  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
-    return busyAware(() => this.#statement(sql).get(...(params as never[]))) as T | undefined;
-  }
-
-  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
-    return Number(busyAware(() => this.#statement(sql).run(...(params as never[]))).changes);
+  #execute(query: CompiledQuery): QueryResult<unknown> {
+    const { statement, reads } = this.#prepared(query.sql);
+    const params = query.parameters as SQLInputValue[];
+    if (reads) return { rows: statement.all(...params) };
+    const { changes, lastInsertRowid } = statement.run(...params);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
   async #exclusive<T>(fn: () => Promise<T>): Promise<T> {
@@ -133,12 +141,18 @@ export class SqliteDatabase implements Database {
     });
   }
 
+  /** Schema changes run at open, when the connection may still wait for the lock in SQLite itself. */
+  migrating<T>(fn: (script: (text: string) => Promise<void>) => Promise<T>): Promise<T> {
+    return this.transaction(() => fn(async (text) => busyAware(() => this.connection.exec(text))));
+  }
+
   /** The write lock is held, so nobody else takes the ids after the largest. */
-  async newIds(table: string, count: number): Promise<number[]> {
-    const { last } = (await this.get<{ last: number }>(
-      `SELECT coalesce(max(id), 0) AS last FROM ${table}`,
-    ))!;
-    return Array.from({ length: count }, (_, i) => last + 1 + i);
+  async newIds(table: 'items', count: number): Promise<number[]> {
+    const { last } = await this.query
+      .selectFrom(table)
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('last'))
+      .executeTakeFirstOrThrow();
+    return Array.from({ length: count }, (_, i) => Number(last) + 1 + i);
   }
 
   async lockKeys(): Promise<void> {
@@ -185,7 +199,10 @@ function createPrivately(file: string): void {
 }
 
 /** Opens (creating when needed) the SQLite file and brings its schema up to date. */
-export function openSqlite(file: string, { lockWaitMs = 0 }: SqliteOptions = {}): SqliteDatabase {
+export async function openSqlite(
+  file: string,
+  { lockWaitMs = 0 }: SqliteOptions = {},
+): Promise<SqliteDatabase> {
   const inMemory = file === ':memory:';
   if (!inMemory) createPrivately(file);
   const connection = new DatabaseSync(file, {
@@ -196,7 +213,13 @@ export function openSqlite(file: string, { lockWaitMs = 0 }: SqliteOptions = {})
     connection.exec('PRAGMA journal_mode = WAL');
     connection.exec('PRAGMA synchronous = NORMAL');
   }
-  migrateSqlite(connection);
+  const db = new SqliteDatabase(connection);
+  try {
+    await migrate(db);
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
   connection.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.trunc(lockWaitMs))}`);
-  return new SqliteDatabase(connection);
+  return db;
 }

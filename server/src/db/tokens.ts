@@ -1,4 +1,6 @@
+import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 import type { Database } from './database.ts';
+import type { Tables } from './tables.ts';
 import type { Worker } from './workers.ts';
 
 export interface TokenOwner {
@@ -7,11 +9,7 @@ export interface TokenOwner {
   expiresAt: number;
 }
 
-const REVOKE = 'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL';
-const REVOKE_ALL =
-  'UPDATE auth_tokens SET revoked_at = ? WHERE worker_id = ? AND revoked_at IS NULL';
-const REVOKE_OTHERS =
-  'UPDATE auth_tokens SET revoked_at = ? WHERE worker_id = ? AND id <> ? AND revoked_at IS NULL';
+type RevokeQuery = UpdateQueryBuilder<Tables, 'auth_tokens', 'auth_tokens', UpdateResult>;
 
 /** Live tokens one worker may hold (phones, a browser, a spare); a new sign-in ends the oldest. */
 export const MAX_LIVE_TOKENS = 10;
@@ -29,31 +27,41 @@ export class TokenRepository {
    * worker's oldest tokens beyond MAX_LIVE_TOKENS are ended.
    */
   async insert(hash: string, workerId: number, now: number, expiresAt: number): Promise<void> {
-    const db = this.#db;
-    await db.transaction(async () => {
-      await db.run('DELETE FROM auth_tokens WHERE revoked_at IS NOT NULL OR expires_at <= ?', [
-        now,
-      ]);
-      await db.run(
-        'INSERT INTO auth_tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [hash, workerId, now, expiresAt],
-      );
-      await db.run(
-        `DELETE FROM auth_tokens WHERE worker_id = ?1 AND id NOT IN
-          (SELECT id FROM auth_tokens WHERE worker_id = ?1 ORDER BY id DESC LIMIT ?2)`,
-        [workerId, MAX_LIVE_TOKENS],
-      );
+    const { query } = this.#db;
+    await this.#db.transaction(async () => {
+      await query
+        .deleteFrom('auth_tokens')
+        .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb('expires_at', '<=', now)]))
+        .execute();
+      await query
+        .insertInto('auth_tokens')
+        .values({ token_hash: hash, worker_id: workerId, created_at: now, expires_at: expiresAt })
+        .execute();
+      await query
+        .deleteFrom('auth_tokens')
+        .where('worker_id', '=', workerId)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('auth_tokens')
+            .select('id')
+            .where('worker_id', '=', workerId)
+            .orderBy('id', 'desc')
+            .limit(MAX_LIVE_TOKENS),
+        )
+        .execute();
     });
   }
 
   /** The worker of a token that is neither revoked nor expired at `now`. */
   async findActive(hash: string, now: number): Promise<TokenOwner | undefined> {
-    const row = await this.#db.get<Worker & { token_id: number; expires_at: number }>(
-      `SELECT t.id AS token_id, t.expires_at, w.id, w.name, w.email, w.phone
-      FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-      [hash, now],
-    );
+    const row = await this.#db.query
+      .selectFrom('auth_tokens as t')
+      .innerJoin('workers as w', 'w.id', 't.worker_id')
+      .select(['t.id as token_id', 't.expires_at', 'w.id', 'w.name', 'w.email', 'w.phone'])
+      .where('t.token_hash', '=', hash)
+      .where('t.revoked_at', 'is', null)
+      .where('t.expires_at', '>', now)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     return {
       tokenId: row.token_id,
@@ -63,15 +71,27 @@ export class TokenRepository {
   }
 
   async revoke(tokenId: number, now: number): Promise<void> {
-    await this.#db.transaction(() => this.#db.run(REVOKE, [now, tokenId]));
+    await this.#revokeWhere(now, (query) => query.where('id', '=', tokenId));
   }
 
   /** Revokes every live token of the worker, or all but `keepTokenId`; returns how many. */
   revokeForWorker(workerId: number, now: number, keepTokenId?: number): Promise<number> {
-    return this.#db.transaction(() =>
-      keepTokenId === undefined
-        ? this.#db.run(REVOKE_ALL, [now, workerId])
-        : this.#db.run(REVOKE_OTHERS, [now, workerId, keepTokenId]),
+    return this.#revokeWhere(now, (query) =>
+      query
+        .where('worker_id', '=', workerId)
+        .$if(keepTokenId !== undefined, (kept) => kept.where('id', '<>', keepTokenId!)),
     );
+  }
+
+  async #revokeWhere(now: number, which: (query: RevokeQuery) => RevokeQuery): Promise<number> {
+    const { numUpdatedRows } = await this.#db.transaction(() =>
+      which(
+        this.#db.query
+          .updateTable('auth_tokens')
+          .set({ revoked_at: now })
+          .where('revoked_at', 'is', null),
+      ).executeTakeFirstOrThrow(),
+    );
+    return Number(numUpdatedRows);
   }
 }

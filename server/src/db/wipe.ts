@@ -15,8 +15,8 @@ export async function wipeData(db: Database): Promise<void> {
       'auth_tokens',
       'login_failures',
       'workers',
-    ]) {
-      await db.run(`DELETE FROM ${table}`);
+    ] as const) {
+      await db.query.deleteFrom(table).execute();
     }
   });
 }

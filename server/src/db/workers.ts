@@ -1,15 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Database } from './database.ts';
+import type { WorkersTable } from './tables.ts';
 
-export interface Worker {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string;
-}
-
-export interface WorkerWithHash extends Worker {
-  password_hash: string;
-}
+export type WorkerWithHash = Pick<
+  Selectable<WorkersTable>,
+  'id' | 'name' | 'email' | 'phone' | 'password_hash'
+>;
+export type Worker = Omit<WorkerWithHash, 'password_hash'>;
 
 export interface NewWorker {
   name: string;
@@ -18,7 +15,7 @@ export interface NewWorker {
   passwordHash: string;
 }
 
-const COLUMNS = 'id, name, email, phone, password_hash';
+const COLUMNS = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
 
 /** The craftsmen: e-mail addresses are kept lower-cased so that sign-in ignores case. */
 export class WorkerRepository {
@@ -30,25 +27,38 @@ export class WorkerRepository {
 
   /** The worker whose e-mail address (any case) or phone number is `login`. */
   findByLogin(login: string): Promise<WorkerWithHash | undefined> {
-    return this.#db.get(`SELECT ${COLUMNS} FROM workers WHERE email = ? OR phone = ? LIMIT 1`, [
-      login.toLowerCase(),
-      login,
-    ]);
+    return this.#db.query
+      .selectFrom('workers')
+      .select(COLUMNS)
+      .where((eb) => eb.or([eb('email', '=', login.toLowerCase()), eb('phone', '=', login)]))
+      .limit(1)
+      .executeTakeFirst();
   }
 
   findById(id: number): Promise<WorkerWithHash | undefined> {
-    return this.#db.get(`SELECT ${COLUMNS} FROM workers WHERE id = ?`, [id]);
+    return this.#db.query
+      .selectFrom('workers')
+      .select(COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async create(worker: NewWorker, now: number): Promise<number> {
-    const email = worker.email?.toLowerCase() ?? null;
-    const row = await this.#db.transaction(() =>
-      this.#db.get<{ id: number }>(
-        'INSERT INTO workers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-        [worker.name, email, worker.phone, worker.passwordHash, now, now],
-      ),
+    const { id } = await this.#db.transaction(() =>
+      this.#db.query
+        .insertInto('workers')
+        .values({
+          name: worker.name,
+          email: worker.email?.toLowerCase() ?? null,
+          phone: worker.phone,
+          password_hash: worker.passwordHash,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     );
-    return row!.id;
+    return id;
   }
 
   async updateProfile(
@@ -57,40 +67,53 @@ export class WorkerRepository {
     now: number,
   ): Promise<void> {
     await this.#db.transaction(() =>
-      this.#db.run(
-        'UPDATE workers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?',
-        [profile.name, profile.email?.toLowerCase() ?? null, profile.phone, now, id],
-      ),
+      this.#db.query
+        .updateTable('workers')
+        .set({
+          name: profile.name,
+          email: profile.email?.toLowerCase() ?? null,
+          phone: profile.phone,
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .execute(),
     );
   }
 
   async setPasswordHash(id: number, hash: string, now: number): Promise<void> {
     await this.#db.transaction(() =>
-      this.#db.run('UPDATE workers SET password_hash = ?, updated_at = ? WHERE id = ?', [
-        hash,
-        now,
-        id,
-      ]),
+      this.#db.query
+        .updateTable('workers')
+        .set({ password_hash: hash, updated_at: now })
+        .where('id', '=', id)
+        .execute(),
     );
   }
 
   /** Whether a worker other than `exceptId` already uses the e-mail address. */
-  async emailTaken(email: string, exceptId?: number): Promise<boolean> {
-    const row = await this.#db.get<{ id: number }>('SELECT id FROM workers WHERE email = ?', [
-      email.toLowerCase(),
-    ]);
-    return row !== undefined && row.id !== exceptId;
+  emailTaken(email: string, exceptId?: number): Promise<boolean> {
+    return this.#taken('email', email.toLowerCase(), exceptId);
   }
 
-  async phoneTaken(phone: string, exceptId?: number): Promise<boolean> {
-    const row = await this.#db.get<{ id: number }>('SELECT id FROM workers WHERE phone = ?', [
-      phone,
-    ]);
+  phoneTaken(phone: string, exceptId?: number): Promise<boolean> {
+    return this.#taken('phone', phone, exceptId);
+  }
+
+  async #taken(column: 'email' | 'phone', value: string, exceptId?: number): Promise<boolean> {
+    const row = await this.#db.query
+      .selectFrom('workers')
+      .select('id')
+      .where(column, '=', value)
+      .executeTakeFirst();
     return row !== undefined && row.id !== exceptId;
   }
 
   async count(): Promise<number> {
-    return (await this.#db.get<{ n: number }>('SELECT count(*) AS n FROM workers'))!.n;
+    const { n } = await this.#db.query
+      .selectFrom('workers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n);
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH, newPasswordProblem } from '../auth/password-policy.ts';
 import type { AppContext } from '../context.ts';
 import { emailProblem, nameProblem, phoneProblem } from '../workers/inputs.ts';
-import { takenColumn } from '../db/database.ts';
+import { takenColumn } from '../db/errors.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import type { Api } from '../http/api.ts';

@@ -1,4 +1,5 @@
-import type { ItemStatus, NewItem } from '../db/items.ts';
+import type { NewItem } from '../db/items.ts';
+import type { ItemStatus } from '../db/tables.ts';
 
 /** The shop's jewellery catalogue from which demo and generated items are drawn. */
 

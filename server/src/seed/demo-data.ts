@@ -1,7 +1,9 @@
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
-import { takenColumn, type Database } from '../db/database.ts';
-import { ItemRepository, type ItemStatus, type NewItem } from '../db/items.ts';
+import type { Database } from '../db/database.ts';
+import { takenColumn } from '../db/errors.ts';
+import { ItemRepository, type NewItem } from '../db/items.ts';
+import type { ItemStatus } from '../db/tables.ts';
 import { WorkerRepository } from '../db/workers.ts';
 import { catalogueItem } from './catalogue.ts';
 
