@@ -4,6 +4,7 @@ import { publicWorker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import type { Api } from '../http/api.ts';
+import { Done, LoginAnswer } from '../http/answers.ts';
 import { FieldErrors, fieldsBody, requiredText } from '../http/validation.ts';
 
 export const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -22,6 +23,7 @@ const loginSchema = {
     email: 'e-mail address (any case) or phone number',
     password: 'the password as typed',
   }),
+  response: { 200: LoginAnswer },
 };
 
 /** POST /login: open to all. */
@@ -42,22 +44,28 @@ export function registerLoginRoute(api: Api, ctx: AppContext): void {
       if (wait > 0) throw tooManyAttempts(wait);
 
       const valid = await ctx.passwords.verifyOrDummy(worker?.password_hash, password);
-      if (worker === undefined || !valid) return { status: false, message: INVALID_CREDENTIALS };
+      if (worker === undefined || !valid)
+        return { status: false as const, message: INVALID_CREDENTIALS };
 
       const token = newToken();
       await ctx.db.transaction(async () => {
         await ctx.loginLimiter.recordSuccess(accountKey);
         await ctx.tokens.insert(tokenHash(token), worker.id, now, now + ctx.config.tokenTtlMs);
       });
-      return { status: true, message: 'Login successful.', token, user: publicWorker(worker) };
+      return {
+        status: true as const,
+        message: 'Login successful.',
+        token,
+        user: publicWorker(worker),
+      };
     },
   );
 }
 
 /** POST /logout: revokes the token the request came with. */
 export function registerLogoutRoute(api: Api, ctx: AppContext): void {
-  api.post('/logout', async (request) => {
+  api.post('/logout', { schema: { response: { 200: Done } } }, async (request) => {
     await ctx.tokens.revoke(signedIn(request).tokenId, ctx.now());
-    return { status: true, message: 'Logged out successfully.' };
+    return { status: true as const, message: 'Logged out successfully.' };
   });
 }

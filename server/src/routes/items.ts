@@ -6,6 +6,7 @@ import { signedIn } from '../http/authenticate.ts';
 import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
 import type { Api } from '../http/api.ts';
+import { Done, Refused } from '../http/answers.ts';
 import { fieldsBody } from '../http/validation.ts';
 import { checkPrice, checkReason, type Checked } from '../items/inputs.ts';
 import { daysPassed } from '../items/item-json.ts';
@@ -80,7 +81,7 @@ export function registerItemRoutes(api: Api, ctx: AppContext): void {
   });
 
   for (const route of ACTIONS) {
-    const schema = { params: itemParams, body: route.body };
+    const schema = { params: itemParams, body: route.body, response: { 200: Done, 409: Refused } };
     // An action without a detail also takes a bodiless POST, as the empty object.
     const preValidation =
       route.detail === null

@@ -6,6 +6,7 @@ import { takenColumn } from '../db/errors.ts';
 import { publicWorker, type Worker } from '../db/workers.ts';
 import { signedIn } from '../http/authenticate.ts';
 import type { Api } from '../http/api.ts';
+import { ProfileAnswer, ProfileUpdateAnswer } from '../http/answers.ts';
 import { FieldErrors, fieldsBody, requiredText } from '../http/validation.ts';
 import { tooManyAttempts } from './auth.ts';
 
@@ -18,6 +19,7 @@ const updateSchema = {
     new_password: `at least ${MIN_PASSWORD_LENGTH} characters; leave out or empty to keep the password`,
     new_password_confirmation: 'the same as new_password',
   }),
+  response: { 200: ProfileUpdateAnswer },
 };
 
 interface ProfileChange {
@@ -122,8 +124,8 @@ function takenField(error: unknown): 'phone' | 'email' | null {
 }
 
 export function registerProfileRoutes(api: Api, ctx: AppContext): void {
-  api.get('/profile', async (request) => ({
-    status: true,
+  api.get('/profile', { schema: { response: { 200: ProfileAnswer } } }, async (request) => ({
+    status: true as const,
     user: publicWorker(signedIn(request).worker),
   }));
 
@@ -166,7 +168,7 @@ export function registerProfileRoutes(api: Api, ctx: AppContext): void {
         email: change.email,
         phone: change.phone,
       };
-      return { status: true, message: 'Profile updated successfully.', user };
+      return { status: true as const, message: 'Profile updated successfully.', user };
     },
   );
 }
