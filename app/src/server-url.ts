@@ -16,7 +16,7 @@ export function parseServerUrl(raw: string | undefined, page: string | null = nu
   if (value.startsWith('/') && !value.startsWith('//')) {
     if (page === null) {
       throw new Error(
-        `EXPO_PUBLIC_WORKER_SERVER_URL "${value}" names the page's own server, which only the web has`,
+        `EXPO_PUBLIC_WORKER_SERVER_URL "${value}" names the page's own server, which only the web has: an app on a phone needs the server's full address (https://192.168.1.20:8787, say)`,
       );
     }
     return `${page}${value}`.replace(/\/+$/, '');

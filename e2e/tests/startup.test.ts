@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { isStartupProbe, recordApiRequests } from '../support/start-up.ts';
 import { expect, test } from './fixtures.ts';
 import { testIds } from '@korrindel/worker-schema/test-ids';
@@ -36,4 +38,24 @@ test('first run: the splash for about 1.5 s, then the login screen, with no requ
   expect(held).toBeLessThan(6000);
   expect(requests.filter(isStartupProbe)).toHaveLength(0);
   expect(requests).toHaveLength(0);
+});
+
+test("the splash screen's logo sits in the middle of the screen, where the phones' native splash shows the mark, as the page's boot splash has it", async ({
+  page,
+}) => {
+  const viewport = page.viewportSize()!;
+  const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+  const centreOf = async (selector: ReturnType<Page['locator']>) => {
+    const box = (await selector.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+  };
+  // The boot splash, alone while the app's script has not come.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  expect(await centreOf(page.locator('#boot-splash img'))).toEqual({ ...middle, width: 100 });
+  await page.unrouteAll();
+  await page.goto('/');
+  const logo = page.getByTestId(testIds.splashLogo);
+  await expect(logo).toBeVisible();
+  expect(await centreOf(logo)).toEqual({ ...middle, width: 100 });
 });

@@ -90,6 +90,10 @@ describe('the boot splash in public/index.html', () => {
     expect([logoRule.width, logoRule.height, logoRule['border-radius']]).toEqual(
       [logo.width, logo.height, logo.borderRadius].map((v) => px(v as number)),
     );
+    // The logo in the middle of the page, the lines from its lower edge down.
+    const half = (logo.width as number) / 2;
+    expect(logoRule.margin).toBe(`${px(-half)} 0 0 ${px(-half)}`);
+    expect(rule('#boot-splash .boot-below')['margin-top']).toBe(px(half));
     const ring = StyleSheet.flatten(
       screen.getByTestId(testIds.splashLoading).props.style,
     ) as TextStyle;

@@ -10,6 +10,7 @@ import { useSplash } from './use-splash';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const gradient = [ink, splashDeepBlue] as const;
+const LOGO_SIZE = 100;
 
 /** The first screen of every run: the app's name on a dark gradient while the start is decided. */
 export function SplashScreen() {
@@ -23,8 +24,11 @@ export function SplashScreen() {
       role="main"
       testID={testIds.splashScreen}
     >
-      <View style={styles.centre}>
-        <AppLogo size={100} testID={testIds.splashLogo} />
+      {/* The logo in the middle of the screen, where the native splash showed its mark. */}
+      <View style={styles.centre} pointerEvents="none">
+        <AppLogo size={LOGO_SIZE} testID={testIds.splashLogo} />
+      </View>
+      <View style={styles.below}>
         <Text style={styles.title} accessibilityRole="header">
           Korrindel Worker
         </Text>
@@ -43,7 +47,17 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // The lines under the logo, from its lower edge down.
+  below: {
+    position: 'absolute',
+    top: '50%',
+    left: 0,
+    right: 0,
+    marginTop: LOGO_SIZE / 2,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
   title: {
     marginTop: 24,
     color: white,
