@@ -51,6 +51,8 @@ export interface Config {
   mediaDir: string;
   /** The exported web app, served at `/` when it holds an `index.html`; null: none. */
   webDir: string | null;
+  /** What the settings allow but should not (printed at start). */
+  warnings: string[];
 }
 
 export { ConfigError, DEMO_DEFAULTS };
@@ -163,6 +165,17 @@ function pemFile(name: string, file: string): Buffer {
   }
 }
 
+/** A private key that other users of the machine can read is as good as published. */
+function keyFileWarnings(keyFile: string | undefined): string[] {
+  if (keyFile === undefined) return [];
+  const mode = fs.statSync(path.resolve(keyFile)).mode & 0o777;
+  if ((mode & 0o077) === 0) return [];
+  return [
+    `TLS_KEY ${keyFile} can be read by other users of this machine (mode ${mode.toString(8)}): ` +
+      `make it owner-only with chmod 600 ${keyFile}.`,
+  ];
+}
+
 /** TLS_CERT and TLS_KEY: both files (PEM) or neither, and a matching pair. */
 function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Config['tls'] {
   if (certFile === undefined && keyFile === undefined) return null;
@@ -258,5 +271,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(settings.TRUST_PROXY),
     mediaDir: path.join(serverRoot, 'media'),
     webDir: path.resolve(settings.WEB_DIR ?? path.join(serverRoot, '..', 'app', 'dist')),
+    warnings: tlsSettings === null ? [] : keyFileWarnings(settings.TLS_KEY),
   };
 }

@@ -14,6 +14,7 @@ import { hasWebApp } from './http/web-app.ts';
 import { seedIfEmpty } from './seed/demo-data.ts';
 
 async function main(config: Config): Promise<void> {
+  for (const warning of config.warnings) console.warn(`Warning: ${warning}`);
   const db = await openDatabase(databaseSettings(config));
   // Demo accounts with a known password are made on their own only when no other machine can reach them.
   const local = isLoopback(config.host);

@@ -112,6 +112,24 @@ describe('TLS', () => {
     }
   });
 
+  it('warns at start when other users can read the key', () => {
+    const cases: [number, boolean][] = [
+      [0o600, false],
+      [0o400, false],
+      [0o640, true],
+      [0o604, true],
+      [0o644, true],
+    ];
+    for (const [mode, warned] of cases) {
+      fs.chmodSync(files.key, mode);
+      const { warnings } = loadConfig({ TLS_CERT: files.cert, TLS_KEY: files.key });
+      assert.equal(warnings.length, warned ? 1 : 0, mode.toString(8));
+      if (warned) assert.match(warnings[0], /TLS_KEY .* can be read by other users.*chmod 600/);
+    }
+    fs.chmodSync(files.key, 0o600);
+    assert.deepEqual(loadConfig({}).warnings, []);
+  });
+
   it('refuses a half or a mismatched pair', () => {
     const other = makeCertificate(fs.mkdtempSync(path.join(dir, 'other-')));
     for (const env of [
