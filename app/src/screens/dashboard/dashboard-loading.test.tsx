@@ -261,6 +261,26 @@ describe('paging', () => {
     expect(dashboardRequests()).toHaveLength(2);
   });
 
+  it('a list back in sight under a closed screen is not taken for a short one before its cards are drawn', async () => {
+    server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 3 }));
+    await showDashboard(server.baseUrl, stores);
+    await cardsShown(1, 2);
+    await listSizes(2000);
+    // Covered (the web hides it), then shown again: the view comes back before the cards.
+    await listSizes(0, 0);
+    await listSizes(32, 0);
+    const list = screen.getByTestId(testIds.dashboardList);
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 390, 2000);
+    expect(dashboardRequests()).toHaveLength(1);
+
+    // The list is itself again: once short, it asks for the next page by itself.
+    await listSizes(300);
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
+  });
+
   it('appends page 2 then page 3 without the cache, and asks nothing past the last page', async () => {
     server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 3 }));
     server.on(

@@ -53,6 +53,7 @@ export function useDashboard(): Dashboard {
   // Whether the next page may be asked for without a scroll (a list too short to scroll). After
   // a next page failed only a scroll asks again, so a failing server is not asked round on round.
   const autoPaging = useRef(true);
+  const sight = useRef<'shown' | 'hidden' | 'returning'>('shown');
 
   useEffect(() => {
     mounted.current = true;
@@ -94,8 +95,20 @@ export function useDashboard(): Dashboard {
   // every change of the sizes (a page arriving, the dots going) until it does or pages run out.
   const sizesChanged = useCallback(
     (sizes: { contentHeight?: number; viewHeight?: number }) => {
-      scrollController.current = { ...scrollController.current, ...sizes };
+      const before = scrollController.current;
+      scrollController.current = { ...before, ...sizes };
       const { contentHeight, viewHeight } = scrollController.current;
+      // A list put out of sight (on the web, under the screen opened on top) measures nothing;
+      // back in sight it reports its view before its cards are drawn again, which must not
+      // pass for a short list: the first content size after the return is the one that counts.
+      if (sizes.viewHeight !== undefined) {
+        if (viewHeight === 0 && before.viewHeight > 0) sight.current = 'hidden';
+        else if (viewHeight > 0 && sight.current === 'hidden') sight.current = 'returning';
+      }
+      if (sight.current !== 'shown') {
+        if (sight.current === 'hidden' || sizes.contentHeight === undefined) return;
+        sight.current = 'shown';
+      }
       if (autoPaging.current && contentHeight > 0 && viewHeight > 0) scrollListener();
     },
     [scrollListener],
