@@ -48,7 +48,7 @@ export class ApiService {
   }
 
   token: string | null = null;
-  /** Run after any 401 answer; the dashboard sets it. */
+  /** Run after any 401 answer; the root sets it once (state/session.ts). */
   onUnauthorized: (() => void) | null = null;
 
   private readonly _storage: SecureTokenStore;
