@@ -16,7 +16,7 @@ describe('PostgreSQL', { skip: !onPostgres && 'PostgreSQL runs only' }, () => {
     const token = await server.login('asha@example.test');
     const other = new pg.Client({ connectionString: db.connectionString });
     await other.connect();
-    return { server, db, id, token, other };
+    return { server, db, me, id, token, other };
   }
 
   it('answers 503 when another transaction holds the row past the lock deadline, and keeps reading', async () => {
@@ -70,6 +70,26 @@ describe('PostgreSQL', { skip: !onPostgres && 'PostgreSQL runs only' }, () => {
       await other.query("UPDATE items SET remark = 'heard again' WHERE id = $1", [id]);
       await sleep(OTHER_WRITERS_PROBE_MS * 5);
       assert.equal(await remark(), 'heard again');
+    } finally {
+      await other.end();
+    }
+  });
+
+  it("keeps reading items after another process's migration adds a column", async () => {
+    const { server, me, id, token, other } = await serverWithItem(5000);
+    try {
+      const detail = async (itemId: number) =>
+        (await server.request({ method: 'GET', url: `/api/worker/items/${itemId}`, token }))
+          .statusCode;
+      // Every connection of the pool has read whole item rows once.
+      for (let i = 0; i < 4; i++) {
+        const [next] = await server.addItems(me, 'pending', 1);
+        assert.equal(await detail(next), 200);
+      }
+      await other.query('ALTER TABLE items ADD COLUMN added_later text');
+      const [added] = await server.addItems(me, 'pending', 1);
+      assert.equal(await detail(added), 200);
+      assert.equal(await detail(id), 200);
     } finally {
       await other.end();
     }

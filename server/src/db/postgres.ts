@@ -41,7 +41,14 @@ function busyAware(error: unknown): unknown {
   return error;
 }
 
-const PREPARED = /^\s*(select|insert|update|delete|with)\b/i;
+/**
+ * Statements prepared once per connection, by name: those whose answer's columns cannot change
+ * under them. A `SELECT *` is planned on each run instead, so that a column which another process's
+ * migration adds does not fail this process's kept plan ("cached plan must not change result type").
+ */
+function prepared(text: string): boolean {
+  return /^\s*(select|insert|update|delete|with)\b/i.test(text) && !/\bselect \*|"\.\*/i.test(text);
+}
 
 /** Statements that answer how many rows they changed. */
 const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
@@ -113,8 +120,7 @@ export class PostgresDatabase implements Database {
   }
 
   async #send(text: string, params: readonly unknown[]): Promise<pg.QueryResult> {
-    // Queries are prepared once per connection; schema changes run unprepared.
-    const statement = PREPARED.test(text) ? this.#named(text) : { text };
+    const statement = prepared(text) ? this.#named(text) : { text };
     const query = { ...statement, values: params as unknown[] };
     const client = this.#client.getStore();
     let result: Promise<pg.QueryResult>;
