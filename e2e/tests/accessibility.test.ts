@@ -241,11 +241,18 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
   await backByKeyboard(page.locator('[data-testid^="thumbnail-"]').first());
   await page.locator('[data-testid^="video-row-"]').first().click();
   await page.getByTestId(testIds.videoOverlay).click();
-  await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
-  await page.getByRole('link', { name: /back$/ }).focus();
-  await expectLightRing(page.getByRole('link', { name: /back$/ }));
+  const playerBack = page.getByRole('link', { name: /back$/ });
+  await expect(playerBack).toBeVisible();
   const bar = page.getByRole('slider', { name: 'Playback position' });
   await expect(bar).toHaveAttribute('aria-valuemax', /^[1-9]/);
+  // Back from the progress bar to the top bar by keyboard: the ring shows there (a click would
+  // leave none).
+  await bar.focus();
+  for (let i = 0; i < 6 && !(await playerBack.evaluate((e) => e === document.activeElement)); i++) {
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(playerBack).toBeFocused();
+  await expectLightRing(playerBack);
   await bar.focus();
   const video = () =>
     page

@@ -21,4 +21,19 @@ test('with the server gone, a reload shows the cached first page', async ({ page
   );
   await expect(page.getByTestId(testIds.dashboardEmpty)).toBeVisible();
   await expectCounts(page, DEMO_COUNTS);
+
+  // The screens above the dashboard still have their back arrow: a glyph of the app's own
+  // font, no picture fetched on the way.
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') pictures.push(r.url());
+  });
+  await page.getByTestId(testIds.dashboardProfile).click();
+  const back = page.getByRole('link', { name: 'Korrindel Worker, back' });
+  await expect(back).toBeVisible();
+  await expect(back).toHaveText(String.fromCodePoint(0xe5c4));
+  await expect(back.locator('img')).toHaveCount(0);
+  expect(pictures.filter((url) => url.includes('back-icon'))).toEqual([]);
+  await back.click();
+  await expect(page.getByTestId(testIds.dashboardScreen)).toBeVisible();
 });

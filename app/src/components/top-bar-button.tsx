@@ -7,6 +7,7 @@ import {
 
 import { white, withOpacity } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app-icon';
+import { useKeyboardFocus } from './keyboard-focus';
 
 /** The white ring of a top bar button holding the keyboard's focus (the browser's own is dark). */
 export const topBarFocusRing = {
@@ -15,12 +16,13 @@ export const topBarFocusRing = {
   outlineWidth: 2,
 } as ViewStyle;
 
-// On the web the press state also tells hover and keyboard focus.
-type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
+// On the web the press state also tells hover.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * An icon button of the dark top bar, in white: a round state layer when pressed or hovered,
- * and a white ring while it holds the keyboard's focus (the browser's own ring is dark).
+ * and a white ring while it holds the keyboard's focus (the browser's own ring is dark); a tap
+ * leaves no ring.
  */
 export function TopBarButton({
   icon,
@@ -33,16 +35,19 @@ export function TopBarButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { focusRingShown, onFocus, onBlur } = useKeyboardFocus();
   return (
     <Pressable
       onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
       role="button"
       aria-label={label}
       android_ripple={{ color: withOpacity(white, 0.24), borderless: true, radius: 20 }}
-      style={({ pressed, hovered, focused }: PressState) => [
+      style={({ pressed, hovered }: PressState) => [
         styles.button,
         (pressed || hovered) && (pressed ? styles.pressed : styles.hovered),
-        focused && styles.focused,
+        focusRingShown && styles.focused,
       ]}
       testID={testID}
     >

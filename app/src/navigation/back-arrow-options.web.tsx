@@ -4,10 +4,17 @@ import type {
   NativeStackHeaderBackProps,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { AppIcon } from '../components/app-icon';
+import { useKeyboardFocus } from '../components/keyboard-focus';
 import { topBarFocusRing } from '../components/top-bar-button';
+
+// The arrow as a glyph of the app's icon font, loaded with the app, in place of the library's
+// picture, which the browser would fetch the first time a screen shows it (offline: no arrow).
+const arrowGlyph = ({ tintColor }: { tintColor: string }) => (
+  <AppIcon name="arrow-back" size={24} color={tintColor} style={styles.arrow} />
+);
 
 /**
  * The stack's back arrow as the browser shows it (a link to the screen below, the same arrow and
@@ -16,15 +23,16 @@ import { topBarFocusRing } from '../components/top-bar-button';
  */
 function BackArrow({ canGoBack, ...props }: NativeStackHeaderBackProps) {
   const navigation = useNavigation();
-  const [focused, setFocused] = useState(false);
+  const { focusRingShown, onFocus, onBlur } = useKeyboardFocus();
   if (!canGoBack) return null;
   return (
     // The arrow takes no focus handlers of its own; its focus reaches the wrapper.
-    <View onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
+    <View onFocus={onFocus} onBlur={onBlur}>
       <HeaderBackButton
         {...props}
+        backImage={arrowGlyph}
         onPress={navigation.goBack}
-        style={focused ? styles.focused : undefined}
+        style={focusRingShown ? styles.focused : undefined}
       />
     </View>
   );
@@ -35,5 +43,7 @@ export const backArrowOptions: NativeStackNavigationOptions = {
 };
 
 const styles = StyleSheet.create({
+  // In the library picture's box: 24 px with 3 px around it.
+  arrow: { width: 24, height: 24, lineHeight: 24, margin: 3 },
   focused: { ...topBarFocusRing, outlineOffset: 2 } as ViewStyle,
 });
