@@ -18,4 +18,6 @@ export const PORTS = {
   chromeDebugging: BASE_PORT + 8,
   /** The bare-framework floor's export on a plain static server. */
   floor: BASE_PORT + 9,
+  /** The offline-start bench's byte-counting proxy before the server. */
+  offlineStartProxy: BASE_PORT + 10,
 };

@@ -121,7 +121,7 @@ export async function exportServedWeb() {
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = performance.now();
   const { buildWeb } = await import('../scripts/build.mjs');
-  buildWeb(outDir, env, { quiet: true });
+  await buildWeb(outDir, env, { quiet: true });
   fs.writeFileSync(stamp, digest);
   console.log(
     `(built the served web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`,

@@ -98,3 +98,17 @@ export class WorkerServer {
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * For a journey through `npm run serve`: the journey's own server makes way for one that also
+ * serves the web build in `webDir`, on the same port.
+ */
+export async function serveWebBuild(
+  journeyServer: WorkerServer,
+  webDir: string,
+): Promise<WorkerServer> {
+  await journeyServer.stop();
+  const server = new WorkerServer(webDir);
+  await server.start();
+  return server;
+}

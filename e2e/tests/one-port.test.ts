@@ -2,7 +2,7 @@ import type { Response } from '@playwright/test';
 
 import { SERVED_WEB_DIST } from '../support/paths.ts';
 import { expectDashboard } from '../support/start-up.ts';
-import { DEMO, WorkerServer } from '../support/worker-server.ts';
+import { DEMO, serveWebBuild } from '../support/worker-server.ts';
 import { expect, test } from './fixtures.ts';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
@@ -11,10 +11,7 @@ test('the served build signs in and works from the one port of the server', asyn
   page,
   server: journeyServer,
 }) => {
-  // This journey runs its own server, serving the build, on the journeys' port.
-  await journeyServer.stop();
-  const server = new WorkerServer(SERVED_WEB_DIST);
-  await server.start();
+  const server = await serveWebBuild(journeyServer, SERVED_WEB_DIST);
   try {
     const origins = new Set<string>();
     const problems: string[] = [];

@@ -28,6 +28,8 @@ function writeExport(): string {
   put(SCRIPT_PATH, SCRIPT, true);
   put(FONT_PATH, Buffer.from([0, 1, 0, 0]));
   put('metadata.json', '{"version":0}');
+  put('sw.js', 'self.addEventListener("fetch", () => {});');
+  put('manifest.webmanifest', '{"name":"Korrindel Worker"}');
   return dir;
 }
 
@@ -77,6 +79,24 @@ describe('the web app on the server', async () => {
       'public, max-age=31536000, immutable',
     );
     assert.equal((await get('/metadata.json')).headers['cache-control'], 'no-cache');
+  });
+
+  it('serves the service worker and the manifest as they are, checked each time, under the page policy', async () => {
+    for (const [url, type] of [
+      ['/sw.js', /^(application|text)\/javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      // A browser asks for the worker's script with "*/*", and for the manifest likewise.
+      const response = await get(url, { accept: '*/*' });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), type, url);
+      // Never kept for a year: a new build's worker must be seen on the next start.
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+      // The worker runs under its script's policy: its own origin only.
+      const policy = String(response.headers['content-security-policy']);
+      assert.match(policy, /default-src 'self'/, url);
+      assert.match(policy, /connect-src 'self'/, url);
+    }
   });
 
   it('leaves the API, the media, scripts and other methods to their JSON 404s', async () => {
