@@ -6,6 +6,7 @@ import { PasswordHasher } from './auth/passwords.ts';
 import { serverSecret } from './auth/server-secret.ts';
 import { originFor, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
+import { ActionAnswerRepository } from './db/action-answers.ts';
 import { ItemRepository } from './db/items.ts';
 import { LoginFailureRepository } from './db/login-failures.ts';
 import type { Database } from './db/database.ts';
@@ -87,6 +88,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
     workers: new WorkerRepository(db),
     tokens: new TokenRepository(db),
     items,
+    actionAnswers: new ActionAnswerRepository(db),
     documents: new ItemDocuments(items, (stored) => media.url(stored)),
     passwords: new PasswordHasher(config.argon2),
     loginLimiter: new LoginLimiter(
@@ -108,7 +110,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
   app.register(cors, {
     origin: config.corsOrigin,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
     strictPreflight: false,
   });

@@ -2,6 +2,7 @@ import type { Database } from './db/database.ts';
 import type { LoginLimiter } from './auth/login-limiter.ts';
 import type { PasswordHasher } from './auth/passwords.ts';
 import type { Config } from './config.ts';
+import type { ActionAnswerRepository } from './db/action-answers.ts';
 import type { ItemRepository } from './db/items.ts';
 import type { DatabaseGeneration } from './db/read-cache.ts';
 import type { ItemDocuments } from './items/item-json.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   workers: WorkerRepository;
   tokens: TokenRepository;
   items: ItemRepository;
+  /** Answers to item actions sent with an Idempotency-Key. */
+  actionAnswers: ActionAnswerRepository;
   documents: ItemDocuments;
   passwords: PasswordHasher;
   loginLimiter: LoginLimiter;

@@ -444,6 +444,26 @@ const MIGRATIONS: Migration[] = [
       await script('DELETE FROM login_failures;');
     },
   },
+  {
+    version: 5,
+    name: 'item action answers kept under idempotency keys',
+    async up({ schema, types }) {
+      await strict(
+        schema
+          .createTable('action_answers')
+          .addColumn('worker_id', types.bigint, (c) =>
+            c.notNull().references('workers.id').onDelete('cascade'),
+          )
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('request_digest', 'text', (c) => c.notNull())
+          .addColumn('status_code', 'integer', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('created_at', types.bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('action_answers_key', ['worker_id', 'idempotency_key']),
+        types,
+      ).execute();
+    },
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -132,6 +132,21 @@ export interface LoginFailuresTable {
   attempted_at: number;
 }
 
+/**
+ * The answer given to an item action sent with an Idempotency-Key, kept (at least a day) to be
+ * given again to a repeat of that request without doing the action again.
+ */
+export interface ActionAnswersTable {
+  worker_id: number;
+  idempotency_key: string;
+  /** SHA-256 (hex) of the method, path and body the key was first sent with. */
+  request_digest: string;
+  status_code: number;
+  /** The answer's JSON text. */
+  body: string;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -147,5 +162,6 @@ export interface Tables {
   item_lists: ItemListsTable;
   auth_tokens: AuthTokensTable;
   login_failures: LoginFailuresTable;
+  action_answers: ActionAnswersTable;
   schema_migrations: SchemaMigrationsTable;
 }

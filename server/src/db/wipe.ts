@@ -14,6 +14,7 @@ export async function wipeData(db: Database): Promise<void> {
       'item_lists',
       'auth_tokens',
       'login_failures',
+      'action_answers',
       'workers',
     ] as const) {
       await db.query.deleteFrom(table).execute();
