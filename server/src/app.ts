@@ -10,6 +10,7 @@ import { ActionAnswerRepository } from './db/action-answers.ts';
 import { ItemRepository } from './db/items.ts';
 import { LoginFailureRepository } from './db/login-failures.ts';
 import type { Database } from './db/database.ts';
+import { DatabaseUnavailableError } from './db/errors.ts';
 import { DatabaseGeneration } from './db/read-cache.ts';
 import { TokenRepository } from './db/tokens.ts';
 import { WorkerRepository } from './db/workers.ts';
@@ -133,7 +134,13 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
         reply.header('cache-control', 'no-store');
       });
       api.addHook('preValidation', refuseNulInFields);
+      // The process: answers whatever the database does, and never touches it.
       api.get('/health', async () => ({ status: true }));
+      // Readiness: whether this process can reach its database now (503 while it cannot).
+      api.get('/health/database', async () => {
+        if (!(await db.reachable())) throw new DatabaseUnavailableError(null);
+        return { status: true, database: 'reachable' };
+      });
       registerLoginRoute(api, ctx);
 
       api.register(async (secured) => {

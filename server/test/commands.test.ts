@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { serverRoot } from '../src/config.ts';
 import { OTHER_WRITERS_PROBE_MS } from '../src/db/read-cache.ts';
 import { freshDatabaseUrl, onPostgres } from './helpers.ts';
+import { callServer, startServerProcess } from './server-process.ts';
 
 const run = promisify(execFile);
 
@@ -50,26 +51,7 @@ async function freshEnv(dir: string, name: string): Promise<NodeJS.ProcessEnv> {
   return env;
 }
 
-/** Starts the server as a harness would, resolving with its address once it prints the ready line. */
-function startServer(
-  env: NodeJS.ProcessEnv,
-): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ['src/server.ts'], {
-    cwd: serverRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /Worker server listening on (http:\/\/\S+)/.exec(output);
-      if (match !== null) resolve({ child, base: match[1], output: () => output });
-    });
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
+const startServer = startServerProcess;
 
 describe('server and admin commands', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-cli-'));
@@ -446,18 +428,7 @@ describe('two server processes on one database', () => {
     // Both start on the empty database at once: one seeds it, the other finds it seeded.
     servers.push(...(await Promise.all([startServer(env), startServer(env)])));
     const [a, b] = servers;
-    const call = async (base: string, route: string, token?: string, body?: unknown) => {
-      const response = await fetch(`${base}/api/worker${route}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
-      return { status: response.status, body: (await response.json()) as any };
-    };
+    const call = callServer;
     const signIn = { email: 'demo@korrindel.test', password: 'craftsman123' };
     const tokenA = (await call(a.base, '/login', undefined, signIn)).body.token;
     const tokenB = (await call(b.base, '/login', undefined, signIn)).body.token;

@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -69,10 +69,10 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForConnection(url: string, server: ChildProcess, log: () => string) {
+async function waitForConnection(url: string, exited: () => boolean, log: () => string) {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (server.exitCode !== null) throw new Error(`postgres exited: ${log()}`);
+    if (exited()) throw new Error(`postgres exited: ${log()}`);
     const client = new pg.Client({ connectionString: url });
     try {
       await client.connect();
@@ -87,11 +87,8 @@ async function waitForConnection(url: string, server: ChildProcess, log: () => s
   }
 }
 
-/** `port`: the loopback port to listen on; a free one when not given. */
-export async function startCluster(
-  bin: string,
-  { port: given }: { port?: number } = {},
-): Promise<Cluster> {
+/** A new, empty data folder owned by the cluster user, and how to run the cluster's programs as it. */
+function initCluster(bin: string) {
   const user = clusterUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'worker-pg-'));
   const data = path.join(dir, 'data');
@@ -107,31 +104,43 @@ export async function startCluster(
     ['-D', data, '-U', 'worker', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
     { ...as, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  return { dir, data, as };
+}
+
+/** The server's settings: one loopback port, its socket in our folder, no durability. */
+function serverOptions(port: number, dir: string): string[] {
+  return [
+    '-p',
+    String(port),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    `unix_socket_directories=${dir}`,
+    '-c',
+    'max_connections=500',
+    // A throw-away cluster: durability buys nothing here.
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+  ];
+}
+
+/** `port`: the loopback port to listen on; a free one when not given. */
+export async function startCluster(
+  bin: string,
+  { port: given }: { port?: number } = {},
+): Promise<Cluster> {
+  const { dir, data, as } = initCluster(bin);
   const port = given ?? (await freePort());
   let log = '';
-  const server = spawn(
-    path.join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      `unix_socket_directories=${dir}`,
-      '-c',
-      'max_connections=500',
-      // A throw-away cluster: durability buys nothing here.
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-    ],
-    { ...as, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const server = spawn(path.join(bin, 'postgres'), ['-D', data, ...serverOptions(port, dir)], {
+    ...as,
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   server.stderr!.on('data', (chunk) => (log = (log + chunk).slice(-4000)));
   const url = `postgres://worker@127.0.0.1:${port}/postgres`;
   const stop = async () => {
@@ -144,10 +153,83 @@ export async function startCluster(
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitForConnection(url, server, () => log);
+    await waitForConnection(
+      url,
+      () => server.exitCode !== null,
+      () => log,
+    );
   } catch (error) {
     await stop();
     throw error;
   }
   return { url, stop };
+}
+
+/** A cluster run by pg_ctl, as an operator runs one, that a test can take away and bring back. */
+export interface ControlledCluster extends Cluster {
+  /** `pg_ctl restart -m fast`: every session is ended, and the server starts again at once. */
+  restart(): Promise<void>;
+  /** `pg_ctl stop -m fast`. */
+  stopServer(): Promise<void>;
+  /** `kill -9` of the postmaster: its sessions end with it. */
+  killPostmaster(): void;
+  /** `pg_ctl start`, tried again while the sessions of a killed postmaster are still going away. */
+  startServer(): Promise<void>;
+}
+
+export async function startControlledCluster(bin: string): Promise<ControlledCluster> {
+  const { dir, data, as } = initCluster(bin);
+  const port = await freePort();
+  const logFile = path.join(dir, 'server.log');
+  const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-4000) : '');
+  const pgCtl = (...args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(path.join(bin, 'pg_ctl'), ['-D', data, '-w', '-t', '60', ...args], {
+        ...as,
+        cwd: dir,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let errors = '';
+      child.stderr!.on('data', (chunk) => (errors += chunk));
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`pg_ctl ${args[0]}: ${errors}\n${log()}`)),
+      );
+    });
+  const options = ['-o', serverOptions(port, dir).join(' '), '-l', logFile];
+  const pidFile = path.join(data, 'postmaster.pid');
+  const startServer = async () => {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      try {
+        await pgCtl('start', ...options);
+        return;
+      } catch (error) {
+        // A killed postmaster's sessions keep its shared memory until they have ended.
+        if (Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
+  const stopServer = () => pgCtl('stop', '-m', 'fast');
+  const cluster: ControlledCluster = {
+    url: `postgres://worker@127.0.0.1:${port}/postgres`,
+    restart: () => pgCtl('restart', '-m', 'fast', ...options),
+    stopServer,
+    startServer,
+    killPostmaster() {
+      process.kill(Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]), 'SIGKILL');
+    },
+    async stop() {
+      if (fs.existsSync(pidFile)) await stopServer().catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  try {
+    await startServer();
+    await waitForConnection(cluster.url, () => false, log);
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+  return cluster;
 }

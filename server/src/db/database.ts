@@ -45,9 +45,11 @@ export interface Database {
   onWrite(listener: () => void): void;
   /**
    * A value that changes whenever another connection (another server process, the admin command)
-   * may have committed a change. Cheap, but read caches still probe it at most once a millisecond.
+   * may have committed a change, as of the call (SQLite: as of at most a millisecond before it).
    */
-  otherWritersStamp(): unknown;
+  otherWritersStamp(): Promise<unknown>;
+  /** Whether the database answers now (for /health); never throws. */
+  reachable(): Promise<boolean>;
 
   close(): Promise<void>;
 }

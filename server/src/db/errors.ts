@@ -6,6 +6,14 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/** The database cannot be reached (it is restarting, stopped, or the connection to it broke). */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The database cannot be reached.', { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 /** Which `table.column` a failed write found already taken (a unique constraint), or null. */
 export function takenColumn(error: unknown): string | null {
   const failed = error as { code?: string; message?: string; table?: string; constraint?: string };

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type CompiledQuery, type Kysely, type QueryResult, type SqlBool } from 'kysely';
 import pg from 'pg';
 import type { Database } from './database.ts';
-import { DatabaseBusyError } from './errors.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './errors.ts';
 import { CHANGES_CHANNEL, migrate } from './migrations.ts';
 import type { Price, StoredPrice, Tables } from './tables.ts';
 import { typedQueries } from './typed-queries.ts';
@@ -31,13 +31,30 @@ const types = {
 /** SQLSTATEs of a deadline met: lock_not_available, query_canceled (statement_timeout), deadlock. */
 const BUSY_CODES = new Set(['55P03', '57014', '40P01']);
 
-function busyAware(error: unknown): unknown {
+/**
+ * The database went away: SQLSTATE classes 08 (connection exception) and 57P (the server shutting
+ * down or starting up), the socket's own failures, and the driver's words for a lost connection.
+ */
+function isUnavailable(failed: { code?: string; message?: string }): boolean {
+  const code = failed?.code ?? '';
+  if (/^(08|57P)/.test(code)) return true;
+  if (
+    ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)
+  )
+    return true;
+  return /^(Connection terminated|Client has encountered a connection error|Client was closed)/.test(
+    failed?.message ?? '',
+  );
+}
+
+function translated(error: unknown): unknown {
   const failed = error as { code?: string; message?: string };
   if (failed?.code !== undefined && BUSY_CODES.has(failed.code))
     return new DatabaseBusyError(error);
   // The pool's own deadline for a free connection.
   if (failed?.message?.startsWith('timeout exceeded when trying to connect'))
     return new DatabaseBusyError(error);
+  if (isUnavailable(failed)) return new DatabaseUnavailableError(error);
   return error;
 }
 
@@ -49,6 +66,9 @@ function busyAware(error: unknown): unknown {
 function prepared(text: string): boolean {
   return /^\s*(select|insert|update|delete|with)\b/i.test(text) && !/\bselect \*|"\.\*/i.test(text);
 }
+
+/** How often a lost listening connection is tried again while the database is away. */
+const LISTEN_RETRY_MS = 200;
 
 /** Statements that answer how many rows they changed. */
 const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
@@ -140,7 +160,7 @@ export class PostgresDatabase implements Database {
     try {
       return await result;
     } catch (error) {
-      throw busyAware(error);
+      throw translated(error);
     }
   }
 
@@ -150,9 +170,16 @@ export class PostgresDatabase implements Database {
     try {
       client = await this.pool.connect();
     } catch (error) {
-      throw busyAware(error);
+      throw translated(error);
     }
     let broken: unknown;
+    // While checked out, a client has no listener of the pool's: a connection that breaks (the
+    // database restarting) would end the process with an unhandled 'error'. The failing query
+    // rejects on its own; the client is then closed rather than handed out again.
+    const onError = (error: Error) => {
+      broken ??= error;
+    };
+    client.on('error', onError);
     try {
       await client.query(begin);
       const result = await this.#client.run(client, fn);
@@ -160,13 +187,14 @@ export class PostgresDatabase implements Database {
       return result;
     } catch (error) {
       try {
-        await client.query('ROLLBACK');
+        if (broken === undefined) await client.query('ROLLBACK');
       } catch (rollbackError) {
         broken = rollbackError;
       }
-      throw busyAware(error);
+      throw translated(error);
     } finally {
-      // A connection that could not roll back is closed rather than handed to the next request.
+      client.off('error', onError);
+      // A connection that broke or could not roll back is closed, not handed to the next request.
       client.release(broken === undefined ? undefined : (broken as Error));
       onEnd?.();
     }
@@ -226,28 +254,78 @@ export class PostgresDatabase implements Database {
    * Counts the change notices of the channel, heard on one connection of its own (opened on the
    * first call). Until it listens, and whenever it has lost its connection, every call answers a
    * new value, so that nothing is served from a cache that might have missed a change.
+   *
+   * A notice travels on its own, so a commit that another process has already reported to its
+   * client may not have been heard yet. Each call therefore waits for a round trip on the listening
+   * connection that was sent after the call began: PostgreSQL hands a session the notices of every
+   * transaction committed before it reads a query, ahead of that query's answer. Calls that arrive
+   * while a round trip is on its way share the next one.
    */
-  otherWritersStamp(): unknown {
+  async otherWritersStamp(): Promise<unknown> {
     if (this.#listener === null && !this.#closed) this.#listen();
+    if (!this.#listening) return ++this.#changes;
+    await this.#heardUpToNow();
     if (!this.#listening) return ++this.#changes;
     return this.#changes;
   }
 
+  /** The round trip on its way, and the one that waits for it to come back. */
+  #sent: Promise<void> | null = null;
+  #next: Promise<void> | null = null;
+
+  #heardUpToNow(): Promise<void> {
+    if (this.#sent === null) return this.#roundTrip();
+    this.#next ??= this.#sent.then(() => {
+      this.#next = null;
+      return this.#roundTrip();
+    });
+    return this.#next;
+  }
+
+  #roundTrip(): Promise<void> {
+    const client = this.#listener;
+    if (client === null || !this.#listening) return Promise.resolve();
+    let timer: NodeJS.Timeout | undefined;
+    const answered = client.query('SELECT 1').then(
+      () => true,
+      () => false,
+    );
+    // A connection that stops answering is as good as lost.
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.#options.statementTimeoutMs);
+    });
+    const sent: Promise<void> = Promise.race([answered, late]).then((ok) => {
+      clearTimeout(timer);
+      if (this.#sent === sent) this.#sent = null;
+      if (!ok) this.#lose(client);
+    });
+    this.#sent = sent;
+    return sent;
+  }
+
+  /** When the listening connection was last tried, so that an outage is not met with a connection per request. */
+  #listenTriedAt = Number.NEGATIVE_INFINITY;
+
+  #lose(client: pg.Client): void {
+    if (this.#listener !== client) return;
+    this.#listening = false;
+    this.#listener = null;
+    this.#changes += 1;
+    client.end().catch(() => {});
+    // The next otherWritersStamp() call listens again; until then nothing is cached.
+  }
+
   #listen(): void {
+    const now = performance.now();
+    if (now - this.#listenTriedAt < LISTEN_RETRY_MS) return;
+    this.#listenTriedAt = now;
     const client = new pg.Client({
       connectionString: this.#options.connectionString,
       application_name: 'korrindel-worker-listener',
       connectionTimeoutMillis: this.#options.statementTimeoutMs,
     });
     this.#listener = client;
-    const lost = () => {
-      if (this.#listener !== client) return;
-      this.#listening = false;
-      this.#listener = null;
-      this.#changes += 1;
-      client.end().catch(() => {});
-      // The next otherWritersStamp() call listens again; until then nothing is cached.
-    };
+    const lost = () => this.#lose(client);
     client.on('notification', () => {
       this.#changes += 1;
     });
@@ -258,20 +336,39 @@ export class PostgresDatabase implements Database {
       .then(() => client.query(`LISTEN ${CHANGES_CHANNEL}`))
       .then(() => {
         if (this.#listener !== client) return;
+        // Whatever was missed while not listening is behind the caches that this empties.
         this.#changes += 1;
         this.#listening = true;
       })
       .catch(lost);
   }
 
+  /** Whether the database answers now, within a short deadline (for /health). */
+  async reachable(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), Math.min(2000, this.#options.statementTimeoutMs));
+    });
+    try {
+      return await Promise.race([
+        this.pool.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** Resolves once change notices are heard (for a server about to serve, and for tests). */
   async listening(): Promise<void> {
-    this.otherWritersStamp();
     const deadline = Date.now() + this.#options.statementTimeoutMs;
     while (!this.#listening) {
       if (Date.now() > deadline) throw new Error('Could not listen for database changes.');
+      await this.otherWritersStamp();
       await new Promise((resolve) => setTimeout(resolve, 2));
-      this.otherWritersStamp();
     }
   }
 

@@ -1,19 +1,17 @@
 import type { Database } from './database.ts';
 
-/** How stale a read may be after a commit by another process (the admin command, another server). */
+/** SQLite: how stale a read may be after a commit by another process (the admin command, another server). */
 export const OTHER_WRITERS_PROBE_MS = 1;
 
 /**
  * Tells read caches when the database may have changed. Writes by this server are reported at once
  * by its transactions. Writes by other connections are found by the database's stamp for them
- * (SQLite: data_version; PostgreSQL: the change notices every server listens to), probed at most
- * once per OTHER_WRITERS_PROBE_MS: on SQLite the probe is a statement, which costs far more than
- * the rest of a cached request, so it is not run for every one.
+ * (SQLite: data_version, probed at most once per OTHER_WRITERS_PROBE_MS; PostgreSQL: the change
+ * notices every server listens to, heard up to the moment of the call).
  */
 export class DatabaseGeneration {
   readonly #db: Database;
   #stamp: unknown = undefined;
-  #probedAt = Number.NEGATIVE_INFINITY;
   /** Goes up whenever the database may have changed. */
   current = 0;
 
@@ -24,12 +22,9 @@ export class DatabaseGeneration {
     });
   }
 
-  /** Call before reading through a cache. */
-  refresh(): void {
-    const now = performance.now();
-    if (now - this.#probedAt < OTHER_WRITERS_PROBE_MS) return;
-    this.#probedAt = now;
-    const stamp = this.#db.otherWritersStamp();
+  /** Call, and wait for, before reading through a cache. */
+  async refresh(): Promise<void> {
+    const stamp = await this.#db.otherWritersStamp();
     if (stamp === this.#stamp) return;
     this.#stamp = stamp;
     this.current += 1;

@@ -7,6 +7,7 @@ import { sql, type CompiledQuery, type Kysely, type QueryResult, type SqlBool } 
 import type { Database } from './database.ts';
 import { DatabaseBusyError } from './errors.ts';
 import { migrate } from './migrations.ts';
+import { OTHER_WRITERS_PROBE_MS } from './read-cache.ts';
 import type { Price, StoredPrice, Tables } from './tables.ts';
 import { typedQueries } from './typed-queries.ts';
 
@@ -163,13 +164,27 @@ export class SqliteDatabase implements Database {
     this.#writeListeners.push(listener);
   }
 
+  #stamp: unknown = undefined;
+  #probedAt = Number.NEGATIVE_INFINITY;
+
   /**
    * data_version moves when another connection commits; total_changes() also catches a write of
-   * this connection that bypassed transaction().
+   * this connection that bypassed transaction(). The probe is a statement, which costs far more
+   * than the rest of a cached request, so it runs at most once per OTHER_WRITERS_PROBE_MS.
    */
-  otherWritersStamp(): unknown {
-    const [own, other] = this.#probe.get() as unknown as [number, number];
-    return `${own}:${other}`;
+  async otherWritersStamp(): Promise<unknown> {
+    const now = performance.now();
+    if (now - this.#probedAt >= OTHER_WRITERS_PROBE_MS) {
+      this.#probedAt = now;
+      const [own, other] = this.#probe.get() as unknown as [number, number];
+      this.#stamp = `${own}:${other}`;
+    }
+    return this.#stamp;
+  }
+
+  /** A file on this machine: there whenever the process is. */
+  async reachable(): Promise<boolean> {
+    return true;
   }
 
   async close(): Promise<void> {

@@ -20,7 +20,7 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 export function authenticateHook(ctx: AppContext) {
   const owners = new GenerationCache<string, TokenOwner>(ctx.generation, 10_000);
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    ctx.generation.refresh();
+    await ctx.generation.refresh();
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
     const hash = token === null ? null : tokenHash(token);

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseBusyError } from '../db/errors.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from '../db/errors.ts';
 import { SECURITY_HEADER_LINES, setSecurityHeaders } from './security-headers.ts';
 
 /** A failure with a status and a message that is safe to show to the client. */
@@ -22,6 +22,9 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+
+export const UNAVAILABLE_MESSAGE =
+  'The server cannot reach its database right now. Please try again in a moment.';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -53,6 +56,10 @@ function describe(
   if (error instanceof HttpError) return error;
   if (error instanceof DatabaseBusyError) {
     return { statusCode: 503, message: BUSY_MESSAGE, headers: { 'retry-after': '1' } };
+  }
+  // A restart of the database takes a few seconds.
+  if (error instanceof DatabaseUnavailableError) {
+    return { statusCode: 503, message: UNAVAILABLE_MESSAGE, headers: { 'retry-after': '5' } };
   }
   if (error.validation !== undefined) {
     const first = (error.validation[0] ?? {}) as SchemaFailure;
