@@ -4,6 +4,7 @@ import { dirname, extname, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { PasswordHasher } from './auth/passwords.ts';
+import { BackupError, backupDatabase, restoreDatabase } from './backup.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ADMIN_LOCK_WAIT_MS, databaseSettings, type Database } from './db/database.ts';
@@ -46,6 +47,13 @@ Commands:
       page with cut marks: one PDF (default job-cards.pdf), or for a file ending in .svg one
       SVG per page (<name>-1.svg, <name>-2.svg, ...).
       --out is taken from the folder the command was started in.
+  backup <file>
+      Writes a consistent copy of the database to a new file (owner-only), while the server
+      runs: SQLite's online backup, or pg_dump's custom format for PostgreSQL.
+  restore <file>
+      Loads such a copy into an empty database (a new WORKER_DB file, or a PostgreSQL database
+      without tables, through pg_restore). Stop the server first; it brings an older copy up to
+      date when it starts.
 
 The database is DATABASE_URL (PostgreSQL) when set, else WORKER_DB (default server/data/worker.db).`;
 
@@ -399,13 +407,20 @@ async function run(argv: string[]): Promise<string> {
   });
   const [name, ...extra] = positionals;
   if (values.help || name === undefined || name === 'help') return USAGE;
-  const args = name === 'job-card' ? extra : [];
-  const unexpected = name === 'job-card' ? [] : extra;
+  const takesArgs = name === 'job-card' || name === 'backup' || name === 'restore';
+  const args = takesArgs ? extra : [];
+  const unexpected = takesArgs ? [] : extra;
   if (unexpected.length > 0) throw new AdminError(`Unexpected argument "${unexpected[0]}".`);
   if (values.password !== undefined) {
     throw new AdminError(
       '--password is not taken on the command line, where others can read it: type it when asked, or pipe it on standard input.',
     );
+  }
+  if (name === 'backup' || name === 'restore') {
+    if (args.length !== 1) throw new AdminError(`${name} needs one file: ${name} <file>.`);
+    const file = resolve(process.env.INIT_CWD || process.cwd(), args[0]!);
+    const settings = databaseSettings(loadConfig(), ADMIN_LOCK_WAIT_MS);
+    return name === 'backup' ? backupDatabase(settings, file) : restoreDatabase(settings, file);
   }
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (command === undefined) throw new AdminError(`Unknown command "${name}".\n\n${USAGE}`);
@@ -424,6 +439,7 @@ try {
 } catch (error) {
   const known =
     error instanceof AdminError ||
+    error instanceof BackupError ||
     error instanceof ConfigError ||
     (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
   console.error(

@@ -39,6 +39,8 @@ describe('HTTP edges', () => {
       [health.statusCode, health.json(), health.headers['access-control-allow-origin']],
       [200, { status: true }, '*'],
     );
+    const ready = await server.app.inject({ method: 'GET', url: '/api/worker/health/database' });
+    assert.deepEqual(ready.json(), { status: true, database: 'reachable' });
   });
 
   it('allows only the listed origins when CORS_ORIGIN names some', async () => {

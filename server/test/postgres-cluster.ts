@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { installedPostgresBins } from '../src/backup.ts';
 
 /**
  * A throw-away PostgreSQL cluster from the machine's own binaries (Debian's `postgresql` package):
@@ -19,15 +20,7 @@ export interface Cluster {
 
 /** Where initdb and postgres are: the newest /usr/lib/postgresql/N/bin, else pg_config's, else PATH. */
 export function findPostgresBin(): string | null {
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root)
-    ? fs
-        .readdirSync(root)
-        .filter((name) => /^\d+$/.test(name))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  for (const version of versions) {
-    const bin = path.join(root, version, 'bin');
+  for (const bin of installedPostgresBins()) {
     if (fs.existsSync(path.join(bin, 'initdb')) && fs.existsSync(path.join(bin, 'postgres')))
       return bin;
   }
