@@ -115,6 +115,29 @@ describe(
       await cluster?.stop();
     });
 
+    /** New requests for the demo craftsman, added straight to the database. */
+    const addPending = async (count: number): Promise<number[]> => {
+      const db = await openPostgres({
+        connectionString: cluster.url,
+        poolSize: 2,
+        statementTimeoutMs: 5000,
+      });
+      try {
+        const demo = await new WorkerRepository(db).findByLogin('demo@korrindel.test');
+        const now = Date.now();
+        return await new ItemRepository(db).insertMany(
+          Array.from({ length: count }, (_, i) =>
+            catalogueItem(added + i, demo!.id, 'pending', now - i),
+          ),
+          now,
+        );
+      } finally {
+        added += count;
+        await db.close();
+      }
+    };
+    let added = 1000;
+
     const counts = async (base: string) => {
       const answer = await call(base, '/dashboard', token);
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
@@ -123,24 +146,7 @@ describe(
 
     it('reads on one process a write answered by the other, round after round', async (t) => {
       const rounds = 300;
-      const db = await openPostgres({
-        connectionString: cluster.url,
-        poolSize: 2,
-        statementTimeoutMs: 5000,
-      });
-      let ids: number[];
-      try {
-        const demo = await new WorkerRepository(db).findByLogin('demo@korrindel.test');
-        const now = Date.now();
-        ids = await new ItemRepository(db).insertMany(
-          Array.from({ length: rounds }, (_, i) =>
-            catalogueItem(1000 + i, demo!.id, 'pending', now - i),
-          ),
-          now,
-        );
-      } finally {
-        await db.close();
-      }
+      const ids = await addPending(rounds);
       let stale = 0;
       let longestMs = 0;
       let expected = (await counts(servers[0].base)).pending;
@@ -197,20 +203,15 @@ describe(
     });
 
     it('both processes outlive a fast restart, a killed postmaster and an outage of seconds under load', async (t) => {
-      const pending: number[] = [];
-      for (const page of [1, 2]) {
-        const answer = await call(servers[0].base, `/dashboard?tab=pending&page=${page}`, token);
-        const items = (answer.body.data as { items: { data: { id: number }[] } }).items.data;
-        pending.push(...items.map((item) => item.id));
-      }
-      // Kept for the check at the end.
+      // Enough new requests for writes all through the run; the first is kept for the check at the end.
+      const pending = await addPending(400);
       const last = pending.shift()!;
       // Load on both processes: dashboard reads, and accepts while there are new requests.
       const answers: { route: string; answer: Answer }[] = [];
       let running = true;
       const loop = async (server: Process, index: number) => {
         for (let i = 0; running; i++) {
-          const id = i % 3 === index % 3 ? pending.pop() : undefined;
+          const id = i % 10 === index ? pending.pop() : undefined;
           const route =
             id === undefined
               ? `/dashboard?tab=${i % 2 ? 'pending' : 'active'}&page=1`
