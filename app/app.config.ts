@@ -145,6 +145,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
+      // The scan screen reads job cards' QR codes; nothing is filmed, so no microphone.
+      [
+        'expo-camera',
+        {
+          cameraPermission:
+            'Korrindel Worker uses the camera to read the QR code on a job card and open its item.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
       'expo-video',
       ['expo-font', { fonts: [...outfitFiles, ...iconFontFiles] }],
       [

@@ -10,6 +10,7 @@ export type SessionPhase = 'deciding' | 'signedIn' | 'signedOut';
 export type LinkTarget =
   | { name: 'Detail'; params: RootStackParamList['Detail'] }
   | { name: 'Profile' }
+  | { name: 'Scan' }
   | { name: 'VideoPlayer'; params: RootStackParamList['VideoPlayer'] };
 
 let phase: SessionPhase = 'deciding';

@@ -9,12 +9,13 @@ const signedIn = () => import('./signed-in-screens');
 export const DashboardScreen = lazyScreen(() => signedIn().then((m) => m.DashboardScreen));
 export const DetailScreen = lazyScreen(() => signedIn().then((m) => m.DetailScreen));
 export const ProfileScreen = lazyScreen(() => signedIn().then((m) => m.ProfileScreen));
+export const ScanScreen = lazyScreen(() => signedIn().then((m) => m.ScanScreen));
 export const VideoPlayerScreen = lazyScreen(() => signedIn().then((m) => m.VideoPlayerScreen));
 
 /** What each screen can open next, fetched once it is in sight. */
 const NEXT: Partial<Record<ScreenName, { preload(): Promise<unknown> }[]>> = {
   Login: [DashboardScreen],
-  Dashboard: [DetailScreen, ProfileScreen, VideoPlayerScreen],
+  Dashboard: [DetailScreen, ProfileScreen, ScanScreen, VideoPlayerScreen],
   Detail: [VideoPlayerScreen],
 };
 
@@ -26,6 +27,8 @@ export function preloadAfter(screen: ScreenName): void {
 /** Every screen's code, for tests that draw screens at once. */
 export function preloadAll(): Promise<unknown> {
   return Promise.all(
-    [DashboardScreen, DetailScreen, ProfileScreen, VideoPlayerScreen].map((s) => s.preload()),
+    [DashboardScreen, DetailScreen, ProfileScreen, ScanScreen, VideoPlayerScreen].map((s) =>
+      s.preload(),
+    ),
   );
 }

@@ -25,6 +25,7 @@ const config: NonNullable<Options['config']> = {
     Dashboard: 'dashboard',
     Detail: { path: 'items/:itemId', parse: { itemId: Number } },
     Profile: 'profile',
+    Scan: 'scan',
     VideoPlayer: 'video',
   },
 };
@@ -44,6 +45,8 @@ export function linkTargetOf(state: State | undefined): LinkTarget | null {
     }
     case 'Profile':
       return { name: 'Profile' };
+    case 'Scan':
+      return { name: 'Scan' };
     case 'VideoPlayer': {
       const { videoUrl, title } = params;
       if (typeof videoUrl !== 'string' || typeof title !== 'string') return null;

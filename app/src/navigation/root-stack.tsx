@@ -18,6 +18,7 @@ import {
   DetailScreen,
   preloadAfter,
   ProfileScreen,
+  ScanScreen,
   VideoPlayerScreen,
 } from './lazy-screens';
 import type { RootStackParamList, ScreenName } from './routes';
@@ -42,6 +43,7 @@ const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set([
   'Dashboard',
   'Detail',
   'Profile',
+  'Scan',
   'VideoPlayer',
 ]);
 
@@ -139,6 +141,12 @@ export function RootStack({
         name="Profile"
         component={ProfileScreen}
         options={{ title: 'Profile Settings' }}
+      />
+      <Stack.Screen
+        {...first('Scan')}
+        name="Scan"
+        component={ScanScreen}
+        options={{ title: 'Scan Job Card' }}
       />
       <Stack.Screen
         {...first('VideoPlayer')}

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   // An item opened from a link comes without a tab: its own status stands in.
   Detail: { itemId: number; tab?: TabValue };
   Profile: undefined;
+  Scan: undefined;
   VideoPlayer: { videoUrl: string; title: string };
 };
 

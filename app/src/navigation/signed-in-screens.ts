@@ -4,4 +4,5 @@
 export { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 export { DetailScreen } from '../screens/detail/detail-screen';
 export { ProfileScreen } from '../screens/profile/profile-screen';
+export { ScanScreen } from '../screens/scan/scan-screen';
 export { VideoPlayerScreen } from '../screens/video-player/video-player-screen';

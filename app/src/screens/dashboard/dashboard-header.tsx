@@ -11,19 +11,27 @@ import { testIds } from '@korrindel/worker-schema/test-ids';
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
 
-/** The width the two buttons take at the end of the top bar (two 40-wide icon buttons). */
-export const HEADER_ACTIONS_WIDTH = 80;
+/** The width the buttons take at the end of the top bar (three 40-wide icon buttons). */
+export const HEADER_ACTIONS_WIDTH = 120;
 
-/** The two buttons at the right end of the top bar: profile settings, then sign-out. */
+/** The buttons at the right end of the top bar: scan a job card, profile settings, sign-out. */
 export function HeaderActions({
+  onScan,
   onProfile,
   onLogout,
 }: {
+  onScan: () => void;
   onProfile: () => void;
   onLogout: () => void;
 }) {
   return (
     <View style={styles.actions}>
+      <TopBarButton
+        icon="qr-code-scanner"
+        label="Scan a job card"
+        onPress={onScan}
+        testID={testIds.dashboardScan}
+      />
       <TopBarButton
         icon="settings"
         label="Profile settings"

@@ -26,6 +26,7 @@ import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
 import { refreshBarOptions } from './refresh-bar-options';
 import { type Dashboard, useDashboard } from './use-dashboard';
+import { useOpenScan } from './use-open-scan';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
@@ -50,6 +51,7 @@ export function DashboardScreen() {
   const { currentTab, selectTab, handleLogout, openProfile, refresh } = dashboard;
   const navigation = useNavigation();
   const titleStyle = useAppTheme().app.appBar.titleStyle;
+  const openScan = useOpenScan();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -59,11 +61,15 @@ export function DashboardScreen() {
         </AppBarTitle>
       ),
       headerRight: () => (
-        <HeaderActions onProfile={openProfile} onLogout={() => void handleLogout()} />
+        <HeaderActions
+          onScan={openScan}
+          onProfile={openProfile}
+          onLogout={() => void handleLogout()}
+        />
       ),
       ...refreshBarOptions(refresh),
     });
-  }, [navigation, openProfile, handleLogout, refresh, titleStyle]);
+  }, [navigation, openScan, openProfile, handleLogout, refresh, titleStyle]);
 
   return (
     <View style={styles.screen} role="main" testID={testIds.dashboardScreen}>

@@ -115,6 +115,7 @@ export function useDashboard(): Dashboard {
       if (!target || !mounted.current) return;
       if (target.name === 'Detail') openDetailsWith(target.params.itemId, target.params.tab);
       else if (target.name === 'Profile') openProfile();
+      else if (target.name === 'Scan') navigation.openOnTop('Scan');
       else navigation.openOnTop('VideoPlayer', target.params);
     };
     openLinkTarget();
