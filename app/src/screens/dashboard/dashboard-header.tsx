@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../components/app-icon';
@@ -11,19 +11,19 @@ import { testIds } from '@korrindel/worker-schema/test-ids';
 const faded = withOpacity(white, 0.7);
 const bandColors = [inkSoft, ink] as const;
 
-/** The width the buttons take at the end of the top bar (three 40-wide icon buttons). */
-export const HEADER_ACTIONS_WIDTH = 120;
+/** The width of one of the top bar's icon buttons. */
+const BUTTON_WIDTH = 40;
 
-/** The buttons at the right end of the top bar: scan a job card, profile settings, sign-out. */
-export function HeaderActions({
-  onScan,
-  onProfile,
-  onLogout,
-}: {
-  onScan: () => void;
-  onProfile: () => void;
-  onLogout: () => void;
-}) {
+/** The ways to an item without scrolling: scan a job card. */
+const FINDERS = 1;
+
+/** The width the buttons take at the end of the top bar: with or without the finders. */
+export function headerActionsWidth(withFinders: boolean): number {
+  return ((withFinders ? FINDERS : 0) + 2) * BUTTON_WIDTH;
+}
+
+/** The ways to an item without scrolling: scan a job card. */
+export function FinderButtons({ onScan }: { onScan: () => void }) {
   return (
     <View style={styles.actions}>
       <TopBarButton
@@ -32,6 +32,26 @@ export function HeaderActions({
         onPress={onScan}
         testID={testIds.dashboardScan}
       />
+    </View>
+  );
+}
+
+/**
+ * The buttons at the right end of the top bar: the finders (unless the bar is too narrow for
+ * them beside the title: they then sit in the band under it), profile settings and sign-out.
+ */
+export function HeaderActions({
+  finders,
+  onProfile,
+  onLogout,
+}: {
+  finders: ReactNode;
+  onProfile: () => void;
+  onLogout: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      {finders}
       <TopBarButton
         icon="settings"
         label="Profile settings"
@@ -48,8 +68,11 @@ export function HeaderActions({
   );
 }
 
-/** The band under the top bar: "CRAFTSMAN PORTAL" on a dark shade. It never changes. */
-export const HeaderBand = memo(function HeaderBand() {
+/**
+ * The band under the top bar: "CRAFTSMAN PORTAL" on a dark shade, and at its end whatever the
+ * bar had no room for.
+ */
+export const HeaderBand = memo(function HeaderBand({ end }: { end?: ReactNode }) {
   return (
     <LinearGradient
       colors={bandColors}
@@ -58,8 +81,11 @@ export const HeaderBand = memo(function HeaderBand() {
       style={styles.band}
       testID={testIds.dashboardBand}
     >
-      <AppIcon name="construction" size={14} color={faded} />
-      <Text style={styles.bandText}>CRAFTSMAN PORTAL</Text>
+      <View style={styles.bandTitle}>
+        <AppIcon name="construction" size={14} color={faded} />
+        <Text style={styles.bandText}>CRAFTSMAN PORTAL</Text>
+      </View>
+      {end}
     </LinearGradient>
   );
 });
@@ -69,10 +95,16 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
     paddingHorizontal: 16,
+  },
+  bandTitle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
   },
   bandText: { color: faded, fontFamily: outfit(700), fontSize: 11, letterSpacing: 1.5 },
 });

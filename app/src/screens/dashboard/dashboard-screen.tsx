@@ -20,7 +20,7 @@ import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
-import { HEADER_ACTIONS_WIDTH, HeaderActions, HeaderBand } from './dashboard-header';
+import { FinderButtons, HeaderActions, HeaderBand, headerActionsWidth } from './dashboard-header';
 import { TABS } from './dashboard-tabs';
 import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
@@ -30,6 +30,8 @@ import { useOpenScan } from './use-open-scan';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
+/** The web's refresh button at the start of the top bar (phones have none; counted anyway). */
+const START_BUTTON_WIDTH = 40;
 const KEEP_NO_POSITION = { disabled: true };
 
 // The bench build can swap in the stock FlatList, the peer of the scrolling benchmark.
@@ -52,28 +54,49 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const titleStyle = useAppTheme().app.appBar.titleStyle;
   const openScan = useOpenScan();
+  // With the finders in the bar the title stands at its start, after the web's refresh button,
+  // where it needs about 95 points (its longer word) between the buttons; in a narrower bar (a
+  // small phone at a large font, a large zoom) the finders move down into the band instead.
+  const { width, fontScale } = useWindowDimensions();
+  const besideTitle = START_BUTTON_WIDTH + headerActionsWidth(true);
+  const findersInBar = width - besideTitle - 32 >= 95 * Math.min(fontScale, 1.3);
+  const finders = useMemo(() => <FinderButtons onScan={openScan} />, [openScan]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: ({ children, tintColor }: { children: string; tintColor?: string }) => (
-        <AppBarTitle tintColor={tintColor} style={titleStyle} besideWidth={HEADER_ACTIONS_WIDTH}>
+        <AppBarTitle
+          tintColor={tintColor}
+          style={titleStyle}
+          besideWidth={findersInBar ? besideTitle : headerActionsWidth(false)}
+        >
           {children}
         </AppBarTitle>
       ),
       headerRight: () => (
         <HeaderActions
-          onScan={openScan}
+          finders={findersInBar ? finders : null}
           onProfile={openProfile}
           onLogout={() => void handleLogout()}
         />
       ),
+      ...(findersInBar ? { headerTitleAlign: 'left' as const } : null),
       ...refreshBarOptions(refresh),
     });
-  }, [navigation, openScan, openProfile, handleLogout, refresh, titleStyle]);
+  }, [
+    navigation,
+    finders,
+    findersInBar,
+    besideTitle,
+    openProfile,
+    handleLogout,
+    refresh,
+    titleStyle,
+  ]);
 
   return (
     <View style={styles.screen} role="main" testID={testIds.dashboardScreen}>
-      <HeaderBand />
+      <HeaderBand end={findersInBar ? undefined : finders} />
       <TabStrip currentTab={currentTab} selectTab={selectTab} counts={dashboard.counts} />
       <View style={styles.divider} />
       <View style={styles.listArea}>
