@@ -56,6 +56,9 @@ describe('the systemd unit for a shop', { skip: onPostgres }, () => {
 
   it('restarts on failure, as its own account, with a database folder of its own', () => {
     assert.equal(one('Restart'), 'on-failure');
+    // A database that is slow to come up at boot must not make systemd give up for good.
+    assert.deepEqual(unit.get('Unit')?.get('StartLimitIntervalSec'), ['0']);
+    assert.match(one('RestartSec'), /^[1-9]\d*s$/);
     const user = one('User');
     assert.notEqual(user, 'root');
     assert.equal(one('Group'), user);
