@@ -238,7 +238,11 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
 
   await showTab(page, 'pending');
   await openDetails(page, DEMO_ITEMS.rich);
-  await backByKeyboard(page.locator('[data-testid^="thumbnail-"]').first());
+  // The details body is a stop of its own, so that a keyboard scrolls it.
+  await page.locator('[data-testid^="thumbnail-"]').first().focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId(testIds.detailBody)).toBeFocused();
+  await backByKeyboard(page.getByTestId(testIds.detailBody));
   await page.locator('[data-testid^="video-row-"]').first().click();
   await page.getByTestId(testIds.videoOverlay).click();
   const playerBack = page.getByRole('link', { name: /back$/ });
@@ -266,4 +270,111 @@ test('by keyboard: the field icons take no stop, tabs take Enter and Space, focu
   await expect(bar).toHaveAttribute('aria-valuenow', String(Math.round(later)));
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await video()).time).toBeCloseTo(Math.max(later - 5, 0), 0);
+});
+
+test('Escape closes a dialog the moment it shows, the veil takes no Tab stop, and the focus goes back to the opener, also after "Clear Local Cache & Storage"', async ({
+  page,
+  server: _server,
+}) => {
+  await signIn(page);
+  await listShown(page);
+  const openers: { opener: () => Promise<Locator>; dialog: string }[] = [
+    {
+      opener: async () => page.getByTestId(testIds.reject(await firstCardId(page, 'reject'))),
+      dialog: testIds.rejectDialog,
+    },
+    { opener: async () => page.getByTestId(testIds.dashboardLogout), dialog: testIds.logoutDialog },
+    {
+      opener: async () => {
+        await showTab(page, 'active');
+        return page.getByTestId(testIds.markReady(await firstCardId(page, 'mark-ready')));
+      },
+      dialog: testIds.priceDialog,
+    },
+  ];
+  for (const { opener, dialog } of openers) {
+    const control = await opener();
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(dialog)).toBeVisible();
+    // At once: no wait for the dialog's fade.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(dialog)).toHaveCount(0);
+    await expect(control).toBeFocused();
+  }
+
+  // Round the dialog by Tab: never on the veil.
+  await page.getByTestId(testIds.dashboardLogout).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(testIds.logoutDialog)).toBeVisible();
+  const backdrop = page.getByTestId(`${testIds.logoutDialog}-backdrop`);
+  // The focus went in at once; Tab keeps inside once the dialog is up (its fade has ended).
+  expect(await focusInside(page, `[data-testid="${testIds.logoutDialog}"]`)).toBe(true);
+  await expect(page.getByRole('dialog', { name: 'Confirm Logout' })).toBeVisible();
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    await expect(backdrop).not.toBeFocused();
+    expect(await focusInside(page, `[data-testid="${testIds.logoutDialog}"]`)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId(testIds.dashboardProfile).click();
+  const clear = page.getByTestId(testIds.profileClearCache);
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(testIds.cacheClearedDialog)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(testIds.cacheClearedDialog)).toHaveCount(0);
+  await expect(clear).toBeFocused();
+});
+
+test('axe finds nothing serious on an empty tab and on a tab whose load failed', async ({
+  page,
+  server,
+}) => {
+  // "Ready" answers with no items at all.
+  await page.route('**/api/worker/dashboard?tab=ready*', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.data.items = { ...body.data.items, data: [], total: 0, last_page: 1 };
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signIn(page);
+  await listShown(page);
+  await showTab(page, 'ready');
+  await expect(page.getByTestId(testIds.dashboardEmpty)).toBeVisible();
+  await expectAccessible(page, 'an empty tab');
+
+  // A tab never loaded, with the server gone: the error bar over the empty state.
+  await server.stop();
+  await page.getByTestId(testIds.tab('received')).click();
+  await expect(page.getByTestId(testIds.messageBar('error'))).toBeVisible();
+  await expect(page.getByTestId(testIds.dashboardEmpty)).toBeVisible();
+  await expectAccessible(page, 'a tab whose load failed');
+});
+
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('axe finds nothing serious on the screens and dialogs', async ({
+    page,
+    server: _server,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId(testIds.loginSubmit)).toBeVisible();
+    await expectAccessible(page, 'the login at 200 %');
+    await signIn(page);
+    await listShown(page);
+    await expectAccessible(page, 'the work queue at 200 %');
+    await page.getByTestId(testIds.reject(await firstCardId(page, 'reject'))).click();
+    await expect(page.getByTestId(testIds.rejectDialog)).toBeVisible();
+    await expectAccessible(page, 'the reject dialog at 200 %');
+    await page.keyboard.press('Escape');
+    await openDetails(page, DEMO_ITEMS.rich);
+    await expectAccessible(page, 'the details at 200 %');
+    await page.goBack();
+    await page.getByTestId(testIds.dashboardProfile).click();
+    await expect(page.getByTestId(testIds.profileUpdate)).toBeVisible();
+    await expectAccessible(page, 'the profile at 200 %');
+  });
 });

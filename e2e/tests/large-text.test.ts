@@ -85,14 +85,46 @@ function textFaults(): Fault[] {
   return faults;
 }
 
+/**
+ * Every control in sight that sticks out of the box it sits in (a dialog's button row, a card's
+ * action row): its text may fit its own box while the box leaves its parent's.
+ */
+function controlsOutsideParent(): Fault[] {
+  const SLACK = 1.5;
+  const faults: Fault[] = [];
+  for (const control of document.querySelectorAll<HTMLElement>('[role="button"], button')) {
+    if (control.closest('[aria-hidden="true"]')) continue;
+    if (!control.checkVisibility({ visibilityProperty: true })) continue;
+    const parent = control.parentElement;
+    if (!parent) continue;
+    const box = control.getBoundingClientRect();
+    const room = parent.getBoundingClientRect();
+    if (box.width === 0 || room.width === 0) continue;
+    if (
+      box.left < room.left - SLACK ||
+      box.right > room.right + SLACK ||
+      box.top < room.top - SLACK ||
+      box.bottom > room.bottom + SLACK
+    )
+      faults.push({
+        text: control.textContent!.trim() || (control.getAttribute('aria-label') ?? ''),
+        why: `outside its parent (${box.left}..${box.right} x ${box.top}..${box.bottom} in ${room.left}..${room.right} x ${room.top}..${room.bottom})`,
+      });
+  }
+  return faults;
+}
+
 async function expectTextFits(page: Page, where: string): Promise<void> {
   // Paper's dialogs and bars fade in; measure the settled screen.
   await page.waitForTimeout(400);
-  const faults = await page.evaluate(textFaults);
+  const faults = [
+    ...(await page.evaluate(textFaults)),
+    ...(await page.evaluate(controlsOutsideParent)),
+  ];
   expect(faults, `${where}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
 }
 
-test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async ({
+test('at 200 % zoom no text is cut, overflows or breaks letter by letter, and no control leaves its box', async ({
   page,
   server: _server,
 }) => {
@@ -123,6 +155,16 @@ test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async
   await expectTextFits(page, 'the reject dialog');
   await page.getByTestId(`${testIds.rejectDialog}-cancel`).click();
   await expect(page.getByTestId(testIds.rejectDialog)).toHaveCount(0);
+  await page.getByTestId(testIds.dashboardLogout).click();
+  await expect(page.getByTestId(testIds.logoutDialog)).toBeVisible();
+  await expectTextFits(page, 'the sign-out dialog');
+  await page.getByTestId(`${testIds.logoutDialog}-cancel`).click();
+  await showTab(page, 'active');
+  await page.locator('[role="button"][data-testid^="mark-ready-"]').first().click();
+  await expect(page.getByTestId(testIds.priceDialog)).toBeVisible();
+  await expectTextFits(page, 'the price dialog');
+  await page.getByTestId(`${testIds.priceDialog}-cancel`).click();
+  await showTab(page, 'pending');
 
   await openDetails(page, DEMO_ITEMS.rich);
   await expectTextFits(page, 'detail of a new request');
@@ -137,4 +179,7 @@ test('at 200 % zoom no text is cut, overflows or breaks letter by letter', async
   await expectTextFits(page, 'profile');
   await page.getByTestId(testIds.profileUpdate).scrollIntoViewIfNeeded();
   await expectTextFits(page, 'profile, its buttons');
+  await page.getByTestId(testIds.profileClearCache).click();
+  await expect(page.getByTestId(testIds.cacheClearedDialog)).toBeVisible();
+  await expectTextFits(page, 'the cache-cleared dialog');
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
@@ -40,5 +41,17 @@ describe('AppButton', () => {
     // A busy button shows its ring in place of the label.
     expect(screen.queryByTestId('accept-busy') !== null).toBe(ring);
     expect(screen.queryByText('Accept') === null).toBe(ring);
+  });
+
+  it("keeps the theme's raised-button padding: 14 above and below, none at the sides", async () => {
+    await show({ label: 'Login', icon: undefined });
+    const { paddingVertical, paddingHorizontal, paddingLeft } = StyleSheet.flatten(
+      screen.getByTestId('accept').props.style,
+    ) as ViewStyle;
+    expect({ paddingVertical, paddingHorizontal, paddingLeft }).toEqual({
+      paddingVertical: 14,
+      paddingHorizontal: 0,
+      paddingLeft: undefined,
+    });
   });
 });

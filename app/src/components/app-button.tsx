@@ -37,7 +37,6 @@ export interface AppButtonProps {
 /** How one kind of button looks: Paper's contained or outlined MD3 button in the theme's style. */
 interface ButtonLook {
   surface: ViewStyle;
-  withIcon: ViewStyle;
   /** The state layers over the surface: hovered (web) and pressed. */
   hovered: ViewStyle;
   pressed: ViewStyle;
@@ -93,10 +92,8 @@ function buttonLook(
       gap: 8,
       ...(compact
         ? { paddingVertical: 8, paddingHorizontal: 12 }
-        : { paddingVertical: b.paddingVertical, paddingHorizontal: 24 }),
+        : { paddingVertical: b.paddingVertical, paddingHorizontal: b.paddingHorizontal }),
     },
-    // Paper pulls a leading icon in towards the edge.
-    withIcon: compact ? {} : { paddingLeft: 16 },
     hovered: layer(ink, 0.06),
     pressed: layer(ink, 0.12),
     label: {
@@ -134,7 +131,6 @@ export function AppButton(props: AppButtonProps) {
       android_ripple={look.ripple}
       style={({ pressed, hovered }: PressState) => [
         look.surface,
-        icon && !busy ? look.withIcon : null,
         style,
         !off && hovered ? look.hovered : null,
         !off && pressed ? look.pressed : null,

@@ -29,14 +29,17 @@ function cardStyle(card: CardLook) {
 export function AppCard({
   children,
   style,
+  role,
   testID,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** What the card is to a screen reader: an entry of a list, say. */
+  role?: 'listitem';
   testID?: string;
 }) {
   return (
-    <View style={[cardStyle(useAppTheme().app.card), style]} testID={testID}>
+    <View style={[cardStyle(useAppTheme().app.card), style]} role={role} testID={testID}>
       {children}
     </View>
   );

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ComponentRef, type ReactNode, useRef } from 'react';
+import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/app-theme';
+import { useEscapeKey, useFocusOnOpen } from './dialog-focus';
 
 export interface AppDialogProps {
   /** The dialog's accessible name: its title, or what it shows. */
@@ -13,6 +14,8 @@ export interface AppDialogProps {
   testID: string;
   /** Once it is up: the place to move the focus to a field of its own. */
   onShow?: () => void;
+  /** A dialog with no control of its own takes the keyboard's focus on its panel. */
+  focusPanel?: boolean;
   children: ReactNode;
 }
 
@@ -23,9 +26,20 @@ export interface AppDialogProps {
  * beside the panel does. Paper's dialog parts (Dialog.Title, Dialog.Content, Dialog.Actions) lay
  * out its contents.
  */
-export function AppDialog({ label, onDismiss, style, testID, onShow, children }: AppDialogProps) {
+export function AppDialog({
+  label,
+  onDismiss,
+  style,
+  testID,
+  onShow,
+  focusPanel = false,
+  children,
+}: AppDialogProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
+  useEscapeKey(onDismiss);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useFocusOnOpen(panel);
   return (
     <Modal
       visible
@@ -47,18 +61,21 @@ export function AppDialog({ label, onDismiss, style, testID, onShow, children }:
           },
         ]}
       >
-        <Pressable
-          onPress={onDismiss}
+        {/* The veil takes taps through the responder system, not as a control: the dialog's
+            focus trap would otherwise move the keyboard's focus onto it. */}
+        <View
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          // The veil is no control of its own: Escape and the back key do what it does.
-          tabIndex={-1}
           accessible={false}
           importantForAccessibility="no"
           aria-hidden
           testID={`${testID}-backdrop`}
         />
         <View
+          ref={panel}
           style={[styles.panel, { backgroundColor: colors.elevation.level3 }, style]}
+          tabIndex={focusPanel ? -1 : undefined}
           testID={testID}
         >
           {children}

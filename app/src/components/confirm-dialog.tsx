@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
-import { ink, muted, primary, white } from '../theme/palette';
+import { ink, inkSoft, muted, primary, white } from '../theme/palette';
 import { AppDialog } from './app-dialog';
 import { useDialogHost } from './dialog-host';
 
@@ -40,11 +40,12 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
             <Dialog.Content>
               <Text style={styles.text}>{o.text}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
+            <Dialog.Actions style={styles.actions}>
               {o.cancelLabel ? (
                 <Button
                   onPress={() => close(false)}
-                  textColor={muted}
+                  // Darker than muted: it keeps 4.5:1 over the hover tint too.
+                  textColor={inkSoft}
                   labelStyle={styles.action}
                   accessibilityRole="button"
                   accessibilityLabel={o.cancelLabel}
@@ -77,5 +78,7 @@ const styles = StyleSheet.create({
   // Material's dialog keeps its title 24 from the top.
   title: { marginTop: 24, color: ink, fontFamily: outfit(700), fontSize: 20 },
   text: { color: muted, fontFamily: outfit(400), fontSize: 15, lineHeight: 22 },
+  // Buttons too wide for one row (a large font, a zoomed page) go under each other, inside.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { fontFamily: outfit(600), fontSize: 15 },
 });

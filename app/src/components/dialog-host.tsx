@@ -8,6 +8,8 @@ import {
   useState,
 } from 'react';
 
+import { rememberDialogOpener } from './dialog-focus';
+
 type Close<T> = (value: T) => void;
 
 export interface DialogHost {
@@ -32,11 +34,13 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   const show = useCallback(<T,>(render: (close: Close<T>) => ReactNode, dismissValue: T) => {
     current.current?.dismiss();
+    const giveFocusBack = rememberDialogOpener();
     return new Promise<T>((resolve) => {
       let settled = false;
       const close: Close<T> = (value) => {
         if (settled) return;
         settled = true;
+        giveFocusBack();
         if (current.current === entry) current.current = null;
         setOpen((o) => (o === entry ? null : o));
         resolve(value);

@@ -3,7 +3,7 @@ import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
-import { ink, muted, white } from '../theme/palette';
+import { ink, inkSoft, white } from '../theme/palette';
 import { AppDialog } from './app-dialog';
 import { AppTextField, type AppTextFieldHandle } from './app-text-field';
 
@@ -62,10 +62,11 @@ export function TextPromptDialog({
           testID={`${testID}-input`}
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button
           onPress={() => onClose(null)}
-          textColor={muted}
+          // Darker than muted: it keeps 4.5:1 over the hover tint too.
+          textColor={inkSoft}
           labelStyle={styles.action}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
@@ -104,5 +105,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 14,
   },
+  // Buttons too wide for one row (a large font, a zoomed page) go under each other, inside.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { fontFamily: outfit(600), fontSize: 15 },
 });

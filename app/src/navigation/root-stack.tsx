@@ -12,6 +12,7 @@ import { LoginScreen } from '../screens/login/login-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { useAppTheme } from '../theme/app-theme';
 import { backArrowOptions } from './back-arrow-options';
+import { focusScreenHeading } from './focus-screen-heading';
 import { sessionPhase } from './deep-links';
 import {
   DashboardScreen,
@@ -21,6 +22,7 @@ import {
   ScanScreen,
   VideoPlayerScreen,
 } from './lazy-screens';
+import { navigationRef } from './linking';
 import type { RootStackParamList, ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -110,7 +112,16 @@ export function RootStack({
       initialRouteName={initialRouteName}
       screenOptions={appBarOptions}
       screenLayout={guardSession ? gatedLayout : undefined}
-      screenListeners={({ route }) => ({ focus: () => preloadAfter(route.name) })}
+      screenListeners={({ route }) => ({
+        focus: () => {
+          preloadAfter(route.name);
+          // Every screen change, in one place: the keyboard and the screen reader go to the
+          // new screen's heading.
+          const options = navigationRef.isReady() ? navigationRef.getCurrentOptions() : undefined;
+          const { title } = (options ?? {}) as NativeStackNavigationOptions;
+          focusScreenHeading(title ?? '');
+        },
+      })}
     >
       <Stack.Screen
         {...first('Splash')}

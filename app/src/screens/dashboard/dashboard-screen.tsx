@@ -199,6 +199,8 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
   if (items.length === 0) {
     return (
       <ScrollView
+        // On white: its muted line reads 4.8:1 there (4.3:1 on the page's surfaceSoft).
+        style={styles.empty}
         contentContainerStyle={[styles.emptyContent, { paddingBottom: bottom }]}
         refreshControl={refreshControl}
         testID={testIds.dashboardEmpty}
@@ -226,6 +228,8 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       refreshControl={refreshControl}
       contentContainerStyle={listContent}
       testID={testIds.dashboardList}
+      role="list"
+      aria-label={`${TABS.find((tab) => tab.value === currentTab)?.label ?? ''} items`}
     />
   );
 }
@@ -245,6 +249,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 16 },
   gap: { height: 12 },
+  empty: { backgroundColor: white },
   emptyContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32 },
   emptyTitle: { marginTop: 16, color: ink, fontFamily: outfit(700), fontSize: 18 },
   emptyText: {

@@ -46,7 +46,8 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
   const testID = testIds.orderCard(id);
   const hasPrice = item.labourPrice !== null || item.productPrice !== null;
   return (
-    <AppCard testID={testID}>
+    // An entry of the list, headed by its SKU: a screen reader goes card by card.
+    <AppCard role="listitem" testID={testID}>
       <View style={styles.top}>
         <View style={styles.lead}>
           <ItemThumbnail
@@ -55,7 +56,9 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
             testID={`${testID}-image`}
           />
           <View style={styles.middle}>
-            <Text style={styles.sku}>{item.sku}</Text>
+            <Text style={styles.sku} role="heading" aria-level={3}>
+              {item.sku}
+            </Text>
             <View style={styles.iconLine}>
               <AppIcon name="tag" size={12} color={muted} />
               <Text style={styles.orderNo}>{item.orderNo ?? '—'}</Text>
@@ -114,7 +117,8 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
 
       <View style={styles.actions}>
         {tab === 'pending' ? (
-          <>
+          // The two take the same width, whatever their labels.
+          <View style={styles.pair}>
             <AppButton
               label="Accept"
               icon="check"
@@ -124,7 +128,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
               onPress={() => actions.acceptRequest(id)}
               accessibilityLabel={`Accept ${item.sku}`}
               testID={testIds.accept(id)}
-              style={styles.grow}
+              style={styles.half}
             />
             <AppButton
               label="Reject"
@@ -135,9 +139,9 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
               onPress={() => actions.rejectRequest(id)}
               accessibilityLabel={`Reject ${item.sku}`}
               testID={testIds.reject(id)}
-              style={styles.grow}
+              style={styles.half}
             />
-          </>
+          </View>
         ) : null}
         {tab === 'active' ? (
           <AppButton
@@ -227,4 +231,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 10 },
   // Grown from the label's width, so a row too narrow for the buttons wraps them.
   grow: { flexGrow: 1 },
+  // The same start and the same share of the free width: equal widths, one under the other
+  // when a row is too narrow for both (a large font, a zoomed page).
+  pair: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  half: { flexGrow: 1, flexBasis: 100 },
 });

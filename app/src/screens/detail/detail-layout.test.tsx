@@ -222,8 +222,10 @@ describe('DetailScreen details body', () => {
     expect(within(dialog).getByTestId(testIds.imageDialogPicture)).toBeTruthy();
     expect(within(dialog).getByTestId(testIds.imageDialogLoading)).toBeTruthy();
 
-    await fireEvent.press(
+    // The veil is no control: it takes the tap as a touch, through the responder system.
+    await fireEvent(
       screen.getByTestId(`${testIds.imageDialog}-backdrop`, { includeHiddenElements: true }),
+      'responderRelease',
     );
     await waitFor(() => expect(screen.queryByTestId(testIds.imageDialog)).toBeNull());
     expect(screen.getByTestId(testIds.detailBody)).toBeTruthy();

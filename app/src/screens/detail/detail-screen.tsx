@@ -60,6 +60,10 @@ export function DetailScreen({ navigation, route }: AppScreenProps<'Detail'>) {
           actionTab ? roomAboveBar : { paddingBottom: 4 + bottom },
         ]}
         testID={testIds.detailBody}
+        // A keyboard reaches the body and scrolls it, also where no control is in it.
+        tabIndex={0}
+        role="region"
+        aria-label={`Details of ${item.sku}`}
       >
         <HeaderCard item={item} />
         <StoneCard item={item} />

@@ -22,6 +22,7 @@ export function ImageDialog({ uri, onClose }: { uri: string; onClose: () => void
       onDismiss={onClose}
       style={styles.dialog}
       testID={testIds.imageDialog}
+      focusPanel
     >
       <FittedPicture uri={uri} />
     </AppDialog>

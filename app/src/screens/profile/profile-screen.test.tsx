@@ -547,8 +547,10 @@ describe('ProfileScreen cache clearing', () => {
     finish();
     await screen.findByTestId(testIds.cacheClearedDialog);
     expect(screen.queryByTestId(`${testIds.profileUpdate}-busy`)).toBeNull();
-    await fireEvent.press(
+    // The veil is no control: it takes the tap as a touch, through the responder system.
+    await fireEvent(
       screen.getByTestId(`${testIds.cacheClearedDialog}-backdrop`, { includeHiddenElements: true }),
+      'responderRelease',
     );
     await waitFor(() => expect(screen.queryByTestId(testIds.cacheClearedDialog)).toBeNull());
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { testApi } from '../../testing/test-api';
-import type * as ReactNative from 'react-native';
+import * as ReactNative from 'react-native';
 
 import { renderScreen } from '../../testing/render-screen';
 import { TIME_UPDATE_INTERVAL, VIDEO_LOAD_FAILED } from './use-video-player';
@@ -262,5 +262,32 @@ describe('VideoProgressBar', () => {
     expect(player.currentTime).toBe(10);
     expect(width('video-progress-played')).toBe('100%');
     expect(player.pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('VideoPlayerScreen video area', () => {
+  const areaStyle = () =>
+    ReactNative.StyleSheet.flatten(
+      screen.getByTestId(testIds.videoArea).props.style,
+    ) as ReactNative.ViewStyle;
+
+  it('follows the size the player learns after it is ready, hidden until it knows it', async () => {
+    await showPlayer();
+    const player = videoModule.players[0] as FakePlayer & { videoTrack: unknown };
+    // A stream that tells its size only once it plays.
+    player.videoTrack = null;
+    await act(async () => player.setStatus('readyToPlay'));
+    await fireEvent(screen.getByTestId(testIds.videoStage), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+    });
+    await screen.findByTestId(testIds.videoOverlay);
+    expect(areaStyle()).toMatchObject({ width: 390, opacity: 0 });
+
+    // Portrait, 9:16: as high as the room, a ninth of 16 as wide.
+    await act(async () =>
+      player.emit('videoTrackChange', { videoTrack: { size: { width: 720, height: 1280 } } }),
+    );
+    expect(areaStyle()).toMatchObject({ width: 300 * (720 / 1280), height: 300 });
+    expect(areaStyle().opacity).toBeUndefined();
   });
 });

@@ -4,12 +4,14 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { PlaybackController } from './playback-controller';
 import { PlayPauseOverlay } from './play-pause-overlay';
-import { videoAspectRatio } from './video-aspect';
+import { followVideoAspect, videoAspectRatio } from './video-aspect';
 import { VideoProgressBar } from './video-progress-bar';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** Used until the video reports its size. */
 const DEFAULT_ASPECT = 16 / 9;
+/** How long a ready player's size is waited for before the picture shows at the default. */
+const SIZE_WAIT_MS = 1000;
 
 interface Size {
   width: number;
@@ -38,9 +40,26 @@ export function VideoStage({
   const [room, setRoom] = useState<Size | null>(null);
   const [aspect, setAspect] = useState<number | null>(null);
 
+  // The size as the player learns it: some media tell it only once they have started.
+  useEffect(
+    () => followVideoAspect(controller.player, () => view.current, setAspect),
+    [controller],
+  );
   useEffect(() => {
-    if (isInitialized) setAspect(videoAspectRatio(controller.player, view.current));
+    if (isInitialized) {
+      const known = videoAspectRatio(controller.player, view.current);
+      if (known !== null) setAspect(known);
+    }
   }, [isInitialized, controller]);
+  // The picture shows once its size is known, so the box does not jump under a playing video;
+  // a video that never tells its size shows at 16:9 after a moment.
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
+  useEffect(() => {
+    if (!isInitialized) return undefined;
+    const timer = setTimeout(() => setWaitedLongEnough(true), SIZE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [isInitialized]);
+  const shown = isInitialized && (aspect !== null || waitedLongEnough);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -51,7 +70,7 @@ export function VideoStage({
   return (
     <View style={styles.room} onLayout={onLayout} testID={testIds.videoStage}>
       {area ? (
-        <View style={[area, !isInitialized && styles.hidden]} testID={testIds.videoArea}>
+        <View style={[area, !shown && styles.hidden]} testID={testIds.videoArea}>
           <VideoView
             ref={view}
             player={controller.player}
