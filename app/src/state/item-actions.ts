@@ -5,7 +5,7 @@ import { type MessageBar, useMessageBar } from '../components/message-bar';
 import { shortestDecimal } from '../models/number-format';
 import { useApiService } from '../services/use-api-service';
 import { acceptItem, type ApiResult, markItemReady, rejectItem } from '../services/worker-api';
-import { useWorkQueue } from './server-state';
+import { useWorkQueue } from './work-queue';
 
 /** Each action's bar texts for an answer that brings no `message`. */
 export const ACTION_TEXTS = {

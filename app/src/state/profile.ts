@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useApiService } from '../services/use-api-service';
 import { profile, type ProfileUser } from '../services/worker-api';
-import { useWorkQueue } from './server-state';
+import { useWorkQueue } from './work-queue';
 
 /**
  * The worker's profile, loaded once when the screen is first shown, through the response cache

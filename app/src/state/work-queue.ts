@@ -1,8 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import type { TabCounts } from '@korrindel/worker-schema/envelope';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 import type { OrderItem } from '../models/order-item';
 import type { ApiService } from '../services/api-service';
+import { useApiService } from '../services/use-api-service';
 import { dashboardPage } from '../services/worker-api';
 
 /** What the dashboard draws: the tab on view, its pages loaded so far and the four counts. */
@@ -172,4 +174,27 @@ export class WorkQueue {
     this._view = next;
     for (const listener of this._listeners) listener();
   }
+}
+
+const queues = new WeakMap<ApiService, WorkQueue>();
+
+/** The work queue of `api`, made on first use: the one every screen shares. */
+export function workQueueOf(api: ApiService): WorkQueue {
+  let queue = queues.get(api);
+  if (!queue) {
+    queue = new WorkQueue(api);
+    queues.set(api, queue);
+  }
+  return queue;
+}
+
+/** The dashboard's tab pages, to act on. */
+export function useWorkQueue(): WorkQueue {
+  return workQueueOf(useApiService());
+}
+
+/** The dashboard's tab pages as they are now; redraws on every change. */
+export function useWorkQueueView(): WorkQueueView {
+  const workQueue = useWorkQueue();
+  return useSyncExternalStore(workQueue.subscribe, workQueue.view, workQueue.view);
 }

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { ApiService } from '../services/api-service';
 import { ApiServiceProvider } from '../services/use-api-service';
 import { DetailScreen } from '../screens/detail/detail-screen';
-import { useWorkQueue } from '../state/server-state';
+import { useWorkQueue } from '../state/work-queue';
 import type { ScriptedServer } from './scripted-server';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 

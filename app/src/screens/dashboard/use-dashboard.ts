@@ -8,9 +8,13 @@ import { takeLinkTarget, watchLinkTargets } from '../../navigation/deep-links';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
 import { useApiService } from '../../services/use-api-service';
 import { type ActionSite, useItemActions } from '../../state/item-actions';
-import { useWorkQueue, useWorkQueueView } from '../../state/server-state';
 import { endSession } from '../../state/session';
-import type { LoadListener, WorkQueueView } from '../../state/work-queue';
+import {
+  type LoadListener,
+  useWorkQueue,
+  useWorkQueueView,
+  type WorkQueueView,
+} from '../../state/work-queue';
 import { danger } from '../../theme/palette';
 import { type ListHandlers, useListPaging } from './use-list-paging';
 
