@@ -47,6 +47,9 @@ test('axe finds nothing serious on the work queue, its dialogs, the details, the
   await page.getByTestId(testIds.markReady(await firstCardId(page, 'mark-ready'))).click();
   await expect(page.getByTestId(testIds.priceDialog)).toBeVisible();
   await expectAccessible(page, 'the price dialog');
+  // Its "Submit" under the pointer: no tint takes its success label below its 3.3:1 on white.
+  await page.getByTestId(`${testIds.priceDialog}-confirm`).hover();
+  await expectAccessible(page, 'the price dialog, "Submit" hovered');
   await page.getByTestId(`${testIds.priceDialog}-cancel`).click();
 
   await page.getByTestId(testIds.dashboardLogout).click();

@@ -48,6 +48,8 @@ export function usePriceDialog(): (initialText: string) => Promise<string | null
             initialText={initialText}
             confirmLabel="Submit"
             confirmColor={success}
+            // Success on white reads 3.3:1 already.
+            confirmHoverTint={false}
             prefix="₹ "
             keyboardType="decimal-pad"
             testID={testIds.priceDialog}

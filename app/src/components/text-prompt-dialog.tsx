@@ -5,6 +5,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { outfit } from '../theme/fonts';
 import { ink, inkSoft, white } from '../theme/palette';
 import { AppDialog } from './app-dialog';
+import { NO_HOVER_TINT } from './no-hover-tint';
 import { AppTextField, type AppTextFieldHandle } from './app-text-field';
 
 export interface TextPromptDialogProps {
@@ -13,6 +14,8 @@ export interface TextPromptDialogProps {
   initialText: string;
   confirmLabel: string;
   confirmColor: string;
+  /** A label colour under 4.5:1 on white takes no hover tint (which would lower it further). */
+  confirmHoverTint?: boolean;
   multiline?: boolean;
   prefix?: string;
   keyboardType?: KeyboardTypeOptions;
@@ -28,6 +31,7 @@ export function TextPromptDialog({
   initialText,
   confirmLabel,
   confirmColor,
+  confirmHoverTint = true,
   multiline,
   prefix,
   keyboardType,
@@ -77,6 +81,7 @@ export function TextPromptDialog({
         <Button
           onPress={() => onClose(text)}
           textColor={confirmColor}
+          rippleColor={confirmHoverTint ? undefined : NO_HOVER_TINT}
           labelStyle={styles.action}
           accessibilityRole="button"
           accessibilityLabel={confirmLabel}
