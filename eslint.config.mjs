@@ -38,7 +38,7 @@ export default tseslint.config(
     ],
   },
   {
-    files: ['app/**/*.{ts,tsx,js}'],
+    files: ['app/**/*.{ts,tsx,js}', 'bench/floor/**/*.js'],
     extends: [expoConfig],
   },
   {

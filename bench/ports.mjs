@@ -14,8 +14,13 @@ export const PORTS = {
   dashboardProxy: BASE_PORT + 6,
   /** The throw-away PostgreSQL cluster. */
   postgres: BASE_PORT + 7,
-  /** Chromium's debugging port under Lighthouse. */
-  chromeDebugging: BASE_PORT + 8,
+  /**
+   * Chromium's debugging ports under Lighthouse, taken in turn: a browser just closed may hold
+   * its port for a moment.
+   */
+  chromeDebugging: [BASE_PORT + 10, BASE_PORT + 11, BASE_PORT + 12, BASE_PORT + 13],
+  /** A peer web build, served by a reference server of its own. */
+  peer: BASE_PORT + 8,
   /** The bare-framework floor's export on a plain static server. */
   floor: BASE_PORT + 9,
   /** The offline-start bench's byte-counting proxy before the server. */

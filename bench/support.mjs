@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../e2e/support/static-server.ts';
+import { linkLazyScripts } from '../scripts/link-lazy-scripts.mjs';
 import { PORTS } from './ports.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,7 +76,8 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
     EXPO_PUBLIC_WORKER_SERVER_URL: SERVER_URL,
     ...(kind === 'bench' ? { EXPO_PUBLIC_BENCH: '1' } : {}),
   };
-  const digest = sourceDigest({ env, sourceMaps });
+  const linker = fs.readFileSync(path.join(ROOT, 'scripts', 'link-lazy-scripts.mjs'), 'utf8');
+  const digest = sourceDigest({ env, sourceMaps, linker });
   const outDir = path.join(RESULTS_DIR, `web-${kind}${sourceMaps ? '-maps' : ''}`);
   const stamp = path.join(outDir, '.digest');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return outDir;
@@ -99,6 +101,7 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
   } catch (error) {
     throw new Error(`expo export (${kind}) failed:\n${error.stderr?.toString() ?? error}`);
   }
+  linkLazyScripts(outDir);
   fs.writeFileSync(stamp, digest);
   console.log(
     `(exported the ${kind} web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
@@ -113,7 +116,9 @@ export function exportWeb(kind = 'app', { sourceMaps = false } = {}) {
 export async function exportServedWeb() {
   if (process.env.BENCH_SERVED_WEB_DIR) return process.env.BENCH_SERVED_WEB_DIR;
   const env = { EXPO_PUBLIC_WORKER_SERVER_URL: '/' };
-  const builder = fs.readFileSync(path.join(ROOT, 'scripts', 'build.mjs'), 'utf8');
+  const builder = ['build.mjs', 'link-lazy-scripts.mjs'].map((script) =>
+    fs.readFileSync(path.join(ROOT, 'scripts', script), 'utf8'),
+  );
   const digest = sourceDigest({ env, builder });
   const outDir = path.join(RESULTS_DIR, 'web-served');
   const stamp = path.join(outDir, '.digest');
@@ -127,6 +132,41 @@ export async function exportServedWeb() {
     `(built the served web build in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
   );
   return outDir;
+}
+
+/**
+ * The bare-framework floor (bench/floor: one View, two TextInputs and a Button), built as
+ * `npm run build` builds the app, for the reference server to serve beside it.
+ */
+export async function exportFloor() {
+  const project = path.join(ROOT, 'bench', 'floor');
+  const hash = createHash('sha256');
+  for (const file of ['index.js', 'app.json', 'package.json', '.env'])
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(project, file)));
+  hash.update(fs.readFileSync(path.join(ROOT, 'package-lock.json')));
+  for (const script of ['build.mjs', 'link-lazy-scripts.mjs'])
+    hash.update(fs.readFileSync(path.join(ROOT, 'scripts', script)));
+  const digest = hash.digest('hex').slice(0, 16);
+  const outDir = path.join(RESULTS_DIR, 'web-floor');
+  const stamp = path.join(outDir, '.digest');
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return outDir;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const { buildWeb } = await import('../scripts/build.mjs');
+  await buildWeb(outDir, {}, { quiet: true, projectDir: project });
+  fs.writeFileSync(stamp, digest);
+  return outDir;
+}
+
+/** The scripts `index.html` of an export loads at start, with their raw sizes in bytes. */
+export function firstScripts(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => ({
+    file: m[1],
+    bytes: fs.statSync(path.join(dir, m[1].replace(/^\//, ''))).size,
+  }));
 }
 
 /** Every file of an export, relative to it. */
@@ -185,17 +225,17 @@ export const DEMO = { email: 'demo@korrindel.test', password: 'craftsman123' };
 /** The Worker server on a temporary database (demo data seeded), as a child process. */
 export class BenchServer {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrindel-bench-'));
-  url = SERVER_URL;
   child = null;
 
-  /** `webDir`: a web build for the server to serve at `/` (none by default). */
-  constructor({ pageSize = 10, webDir = null } = {}) {
+  /** `webDir`: a web build for the server to serve at `/` (none by default); `port`: its port. */
+  constructor({ pageSize = 10, webDir = null, port = PORTS.server } = {}) {
+    this.url = `http://127.0.0.1:${port}`;
     this.env = {
       ...process.env,
-      PORT: String(PORTS.server),
+      PORT: String(port),
       HOST: '127.0.0.1',
       WORKER_DB: path.join(this.dir, 'worker.db'),
-      PUBLIC_URL: SERVER_URL,
+      PUBLIC_URL: this.url,
       PAGE_SIZE: String(pageSize),
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,

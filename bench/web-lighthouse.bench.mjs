@@ -7,12 +7,19 @@
 // - the login page: a fresh start, nothing stored;
 // - the dashboard after sign-in: the demo craftsman signed in first in the same browser (the
 //   token stays stored), then the page loaded again from `/`.
+// - the bare-framework floor: bench/floor (one View, two TextInputs and a Button), built and
+//   served the same way by a second reference server, its runs taken in turn with the login
+//   page's, so that the machine's load weighs on both alike. Lighthouse's absolute figures move
+//   with the machine; the login page's budgets are its gaps to the floor: performance within 3
+//   points, blocking time within 50 ms, and a first script (what index.html loads) of 500 KB raw
+//   at most.
 // Medians of RUNS runs per page. The "today" column is the app before this work (main at
 // 0586914, its export from a plain static server, as the issue measured it). A peer build can
-// be measured in the same run: BENCH_BASELINE_WEB_DIR (an export made with
-// EXPO_PUBLIC_WORKER_SERVER_URL=http://127.0.0.1:<BENCH_PORT_BASE>), served by the reference
-// server, or by a plain static server without compression or cache headers with
-// BENCH_BASELINE_SERVE=plain.
+// be measured in the same run, its runs taken in turn with this build's: BENCH_BASELINE_WEB_DIR,
+// a build of `npm run build` served by a reference server of its own, or with
+// BENCH_BASELINE_SERVE=plain an export made with
+// EXPO_PUBLIC_WORKER_SERVER_URL=http://127.0.0.1:<BENCH_PORT_BASE>, served by a plain static
+// server without compression or cache headers.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,16 +36,19 @@ import {
   RESULTS_DIR,
   SERVER_URL,
   WEB_URL,
+  exportFloor,
   exportServedWeb,
   figure,
+  firstScripts,
   finish,
   median,
   note,
   serve,
 } from './support.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KIB = 1024;
+const FIRST_SCRIPT_GOAL = 500_000;
 
 /**
  * Today's figures (see above), measured with this bench on a shared 15-core machine (load ~9):
@@ -124,9 +134,12 @@ async function signIn(port, origin) {
 }
 
 /** One Lighthouse run of `page` ('login' or 'dashboard') on `origin`, in a fresh browser. */
+let launches = 0;
+
 async function auditOnce(origin, page) {
+  const ports = PORTS.chromeDebugging;
   const chrome = await chromeLauncher.launch({
-    port: PORTS.chromeDebugging,
+    port: ports[launches++ % ports.length],
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
@@ -155,19 +168,16 @@ async function auditOnce(origin, page) {
   }
 }
 
-/** RUNS runs; a run whose trace Lighthouse could not record is tried again (twice at most). */
+/** One run; a run whose trace Lighthouse could not record is tried again (twice at most). */
 async function audit(origin, page) {
-  const results = [];
-  let retries = 2;
-  while (results.length < RUNS) {
+  for (let retries = 2; ; retries--) {
     try {
-      results.push(await auditOnce(origin, page));
+      return await auditOnce(origin, page);
     } catch (error) {
-      if (retries-- === 0) throw error;
+      if (retries === 0) throw error;
       note(`${page}: run failed (${error.message}), again`);
     }
   }
-  return results;
 }
 
 const med = (results, key) => median(results.map((r) => r[key]));
@@ -200,62 +210,127 @@ const LABELS = {
   script: 'script transferred',
 };
 
-function report(page, figures, peer) {
-  console.log(`\n-- ${page === 'login' ? 'login page (fresh start)' : 'dashboard after sign-in'}`);
+const TITLES = {
+  login: 'login page (fresh start)',
+  floor: 'bare-framework floor (View, two TextInputs, Button)',
+  dashboard: 'dashboard after sign-in',
+};
+
+/** The login page's budgets: its gaps to the floor measured in the same run. */
+function floorGoals(floor) {
+  return {
+    perf: { text: `>= ${Math.round(floor.perf) - 3} (floor - 3)`, met: (v) => v >= floor.perf - 3 },
+    tbt: {
+      text: `<= ${Math.round(floor.tbt) + 50} ms (floor + 50)`,
+      met: (v) => v <= floor.tbt + 50,
+    },
+  };
+}
+
+function report(page, figures, { peer, floor } = {}) {
+  console.log(`\n-- ${TITLES[page]}`);
+  const goals = page === 'login' && floor ? { ...GOALS, ...floorGoals(floor) } : GOALS;
   for (const key of Object.keys(LABELS)) {
-    const goal = GOALS[key];
-    const applies = goal !== undefined && (key !== 'unused' || page === 'login');
-    const today = TODAY[page][key];
+    const goal = goals[key];
+    const applies =
+      page !== 'floor' && goal !== undefined && (key !== 'unused' || page === 'login');
+    const today = TODAY[page]?.[key];
+    const baseline =
+      page === 'login' && floor
+        ? `floor ${show[key](floor[key])}`
+        : today === undefined
+          ? undefined
+          : `today ${show[key](today)}`;
     figure(
       LABELS[key],
       show[key](figures[key]),
       applies ? goal.text : '-',
       applies ? goal.met(figures[key]) : undefined,
-      today === null ? undefined : `today ${show[key](today)}`,
+      baseline,
     );
     if (peer) note(`peer build: ${show[key](peer[key])}`);
   }
 }
 
+/** The first script of an export: its raw size, against the floor's. */
+function reportFirstScript(dir, floorDir, peerDir) {
+  const size = (d) => firstScripts(d).reduce((sum, s) => sum + s.bytes, 0);
+  const bytes = size(dir);
+  const floorBytes = size(floorDir);
+  figure(
+    'first script (raw)',
+    `${(bytes / 1000).toFixed(0)} KB`,
+    '<= 500 KB',
+    bytes <= FIRST_SCRIPT_GOAL,
+    `floor ${(floorBytes / 1000).toFixed(0)} KB`,
+  );
+  if (peerDir) note(`peer build: ${(size(peerDir) / 1000).toFixed(0)} KB`);
+}
+
 const dir = await exportServedWeb();
+const floorDir = await exportFloor();
 const server = new BenchServer({ webDir: dir });
-await server.start();
+const floorServer = new BenchServer({ webDir: floorDir, port: PORTS.floor });
+await Promise.all([server.start(), floorServer.start()]);
 const peerDir = process.env.BENCH_BASELINE_WEB_DIR;
 const plainPeer = process.env.BENCH_BASELINE_SERVE === 'plain';
 let closePeer = null;
 let peerServer = null;
 try {
-  const pages = ['login', 'dashboard'];
+  // A peer build is served beside this one: by a reference server of its own, or as a plain
+  // export (talking to this run's server) from a static server.
+  let peerOrigin = null;
+  if (peerDir && plainPeer) {
+    closePeer = await serve(peerDir, PORTS.web);
+    peerOrigin = WEB_URL;
+  } else if (peerDir) {
+    peerServer = new BenchServer({ webDir: peerDir, port: PORTS.peer });
+    await peerServer.start();
+    peerOrigin = peerServer.url;
+  }
+  const results = { login: [], floor: [], dashboard: [] };
+  const peerResults = { login: [], dashboard: [] };
+  // The pages in turn, run by run, so that the machine's load weighs on each alike.
+  for (let i = 0; i < RUNS; i++) {
+    results.login.push(await audit(SERVER_URL, 'login'));
+    results.floor.push(await audit(floorServer.url, 'floor'));
+    if (peerOrigin) peerResults.login.push(await audit(peerOrigin, 'login'));
+  }
+  for (let i = 0; i < RUNS; i++) {
+    results.dashboard.push(await audit(SERVER_URL, 'dashboard'));
+    if (peerOrigin) peerResults.dashboard.push(await audit(peerOrigin, 'dashboard'));
+  }
   const measured = {};
-  for (const page of pages) {
-    const results = await audit(SERVER_URL, page);
-    measured[page] = summary(results);
-    const last = results.at(-1);
+  for (const [page, runs] of Object.entries(results)) {
+    measured[page] = summary(runs);
+    const last = runs.at(-1);
     note(
-      `${page}: ${last.scriptFiles} script file(s); runs: ${results.map((r) => r.perf).join(', ')} (performance)`,
+      `${page}: ${last.scriptFiles} script file(s); runs: ${runs.map((r) => `${r.perf}/${Math.round(r.tbt)} ms`).join(', ')} (performance/TBT)`,
     );
     if (page === 'dashboard' && !last.urls.some((u) => u.includes('/api/worker/dashboard?tab=')))
       note('!! the dashboard run did not reach the dashboard list');
     if (last.failing.length > 0) note(`accessibility audits failing: ${last.failing.join(', ')}`);
   }
-  let peer = null;
-  if (peerDir) {
-    // The peer replaces this build on the same server port (its export names that origin).
-    await server.dispose();
-    peerServer = new BenchServer(plainPeer ? {} : { webDir: peerDir });
-    await peerServer.start();
-    if (plainPeer) closePeer = await serve(peerDir, PORTS.web);
-    const origin = plainPeer ? WEB_URL : SERVER_URL;
-    peer = {};
-    for (const page of pages) peer[page] = summary(await audit(origin, page));
+  const peer = peerOrigin
+    ? { login: summary(peerResults.login), dashboard: summary(peerResults.dashboard) }
+    : null;
+  if (peer) {
+    for (const [page, runs] of Object.entries(peerResults))
+      note(
+        `peer ${page}: runs: ${runs.map((r) => `${r.perf}/${Math.round(r.tbt)} ms`).join(', ')} (performance/TBT)`,
+      );
   }
-  for (const page of pages) report(page, measured[page], peer?.[page]);
-  note(`${RUNS} Lighthouse run(s) per page, medians; KiB = 1024 bytes`);
+  report('login', measured.login, { peer: peer?.login, floor: measured.floor });
+  reportFirstScript(dir, floorDir, peerDir);
+  report('floor', measured.floor);
+  report('dashboard', measured.dashboard, { peer: peer?.dashboard });
+  note(`${RUNS} Lighthouse run(s) per page, medians; KiB = 1024 bytes, KB = 1000 bytes`);
   if (peerDir)
     note(`peer build: ${peerDir} (${plainPeer ? 'plain static server' : 'reference server'})`);
 } finally {
   await closePeer?.();
   await peerServer?.dispose();
   await server.dispose();
+  await floorServer.dispose();
 }
 finish();

@@ -5,9 +5,13 @@
 // `login-submit`) to the first frame in which an SKU card (`order-card-<id>`) is on screen and
 // painted. Baseline: a raw `fetch` of the same dashboard answer (the first page of "pending",
 // same headers, same token kind) from the same page. Medians of RUNS runs; the request timings
-// of each run show where the time goes.
+// of each run show where the time goes. A peer build (BENCH_BASELINE_WEB_DIR: an `app` export of
+// another version, made with EXPO_PUBLIC_WORKER_SERVER_URL=http://127.0.0.1:<BENCH_PORT_BASE>)
+// is measured in the same run, its runs taken in turn with this build's: this build may be no
+// slower than it.
 import {
   DEMO,
+  PORTS,
   SERVER_URL,
   WEB_URL,
   figure,
@@ -17,6 +21,7 @@ import {
   ms,
   note,
   runs,
+  serve,
   withWebStack,
 } from './support.mjs';
 
@@ -71,11 +76,11 @@ function requestSpans(pressAt) {
     }));
 }
 
-async function signInOnce(browser, token) {
+async function signInOnce(browser, token, webUrl = WEB_URL) {
   const { context, page, errors } = await freshPage(browser);
   try {
     await page.addInitScript(instrument);
-    await page.goto(`${WEB_URL}/`);
+    await page.goto(`${webUrl}/`);
     await page.getByTestId('login-email').fill(DEMO.email, { timeout: 15_000 });
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.waitForTimeout(300);
@@ -108,25 +113,50 @@ async function signInOnce(browser, token) {
   }
 }
 
+const peerDir = process.env.BENCH_BASELINE_WEB_DIR;
+const PEER_URL = `http://127.0.0.1:${PORTS.plain}`;
+
 await withWebStack({ prepare: (server) => server.seed() }, async ({ server, browser }) => {
-  const token = await server.login(DEMO);
-  await signInOnce(browser, token); // warm-up: the server's statements, the browser's start
-  const results = [];
-  for (let i = 0; i < RUNS; i++) results.push(await signInOnce(browser, token));
-  const totals = results.map((r) => r.total);
-  const value = median(totals);
-  const base = median(results.map((r) => r.raw));
-  figure(
-    'sign-in to first card',
-    ms(value),
-    `<= ${GOAL_MS} ms`,
-    value <= GOAL_MS,
-    `raw fetch ${ms(base)}`,
-  );
-  note(`runs: ${runs(totals)}`);
-  const typical = results.find((r) => r.total === value) ?? results[0];
-  note(
-    `median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`,
-  );
+  const closePeer = peerDir ? await serve(peerDir, PORTS.plain) : null;
+  try {
+    const token = await server.login(DEMO);
+    await signInOnce(browser, token); // warm-up: the server's statements, the browser's start
+    if (peerDir) await signInOnce(browser, token, PEER_URL);
+    const results = [];
+    const peer = [];
+    for (let i = 0; i < RUNS; i++) {
+      results.push(await signInOnce(browser, token));
+      if (peerDir) peer.push(await signInOnce(browser, token, PEER_URL));
+    }
+    const totals = results.map((r) => r.total);
+    const value = median(totals);
+    const base = median(results.map((r) => r.raw));
+    figure(
+      'sign-in to first card',
+      ms(value),
+      `<= ${GOAL_MS} ms`,
+      value <= GOAL_MS,
+      `raw fetch ${ms(base)}`,
+    );
+    note(`runs: ${runs(totals)}`);
+    const typical = results.find((r) => r.total === value) ?? results[0];
+    note(
+      `median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`,
+    );
+    if (peerDir) {
+      const peerTotals = peer.map((r) => r.total);
+      const peerValue = median(peerTotals);
+      figure(
+        'sign-in to first card, vs the peer',
+        ms(value),
+        '<= the peer build',
+        value <= peerValue,
+        `peer ${ms(peerValue)}`,
+      );
+      note(`peer build ${peerDir}: runs ${runs(peerTotals)}`);
+    }
+  } finally {
+    await closePeer?.();
+  }
 });
 finish();

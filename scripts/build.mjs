@@ -14,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateImageAsync } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
+import { linkLazyScripts } from './link-lazy-scripts.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The app's ink, from its palette (the bar, the splash and the icon's colour).
 const ink = /export const ink = '(#[0-9A-Fa-f]{6})'/.exec(
@@ -145,8 +147,16 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
-/** Exports the web app into `outDir`, makes it installable and precompresses it. */
-export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
+/**
+ * Exports the web app into `outDir`, makes it installable and precompresses it. Another Expo
+ * project of the repo (`projectDir`: the benches' floor) is exported and precompressed alone.
+ */
+export async function buildWeb(
+  outDir,
+  env = {},
+  { quiet = false, projectDir = path.join(root, 'app') } = {},
+) {
+  const isApp = projectDir === path.join(root, 'app');
   execFileSync(
     process.execPath,
     [
@@ -158,13 +168,13 @@ export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
       outDir,
     ],
     {
-      cwd: path.join(root, 'app'),
+      cwd: projectDir,
       env: {
         ...process.env,
         EXPO_PUBLIC_WORKER_SERVER_URL: process.env.EXPO_PUBLIC_WORKER_SERVER_URL || '/',
         ...env,
         // The page registers the service worker written below.
-        EXPO_PUBLIC_WEB_SERVICE_WORKER: '1',
+        ...(isApp ? { EXPO_PUBLIC_WEB_SERVICE_WORKER: '1' } : {}),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         NODE_ENV: 'production',
@@ -172,6 +182,8 @@ export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     },
   );
+  linkLazyScripts(outDir);
+  if (!isApp) return { ...precompress(outDir), precached: null };
   await writeWebManifest(outDir);
   const precached = await writeServiceWorker(outDir);
   return { ...precompress(outDir), precached };

@@ -6,8 +6,9 @@ import { SERVER_URL, WEB_PORT } from './ports.ts';
 import { serveStatic } from './static-server.ts';
 
 /**
- * Exports the web build pointed at the journeys' Worker server and serves it; beside it, in the
- * same time, the build of `npm run build` for the journey through `npm run serve`.
+ * Exports the web build pointed at the journeys' Worker server (its lazily loaded scripts linked
+ * for prefetch, as every web build does) and serves it; beside it, in the same time, the build
+ * of `npm run build` for the journey through `npm run serve`.
  */
 export default async function globalSetup() {
   if (!process.env.E2E_SKIP_EXPORT) {
@@ -16,7 +17,7 @@ export default async function globalSetup() {
         [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'],
         ['--output-dir', WEB_DIST],
         { EXPO_PUBLIC_WORKER_SERVER_URL: SERVER_URL },
-      ),
+      ).then(() => run([join(ROOT, 'scripts', 'link-lazy-scripts.mjs')], [WEB_DIST], {})),
       run([join(ROOT, 'scripts', 'build.mjs')], ['--output-dir', SERVED_WEB_DIST], {
         EXPO_PUBLIC_WORKER_SERVER_URL: '',
       }),
