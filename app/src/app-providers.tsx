@@ -11,6 +11,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon, type AppIconName } from './components/app-icon';
 import { DialogProvider } from './components/dialog-host';
 import { MessageBarProvider } from './components/message-bar';
+import { noteStackReady } from './navigation/deep-links';
 import { navigationRef } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { ServerStateProvider } from './state/server-state';
@@ -65,6 +66,7 @@ export function AppProviders({
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                onReady={noteStackReady}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => 'Korrindel Worker' }}
               >

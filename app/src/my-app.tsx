@@ -1,20 +1,49 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './app-fonts';
-import { AppProviders } from './app-providers';
 import { hideBootSplash } from './components/boot-splash';
-import { linking } from './navigation/linking';
-import { RootStack } from './navigation/root-stack';
+import { setSessionPhase } from './navigation/deep-links';
+import { focusScreenHeading } from './navigation/focus-screen-heading';
+import { lazyScreen } from './navigation/lazy-screen';
+import { type StartMoves, StartMovesProvider, type StartTarget } from './navigation/start-moves';
+import { LoginScreen } from './screens/login/login-screen';
+import { SplashScreen } from './screens/splash/splash-screen';
 import { ink } from './theme/palette';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const BOOT_SPLASH_LIMIT_MS = 1000;
 
-/** The root: providers, the screen stack and the app-wide message area. */
+// Everything past the sign-in (the toolkit, the screen stack, the signed-in screens) is one
+// script file of its own on the web: the splash and the login screen stand without it. Its bytes
+// are fetched while they show (the page links it for prefetch); it runs once a sign-in is likely.
+const SignedInApp = lazyScreen(() => import('./signed-in-app').then((m) => m.SignedInApp));
+
+type Stage = 'Splash' | StartTarget;
+
+/** The root: the splash, then the login screen or the signed-in app with its screen stack. */
 export function MyApp() {
   const ready = useAppFonts();
+  const [stage, setStage] = useState<Stage>('Splash');
+  const moves = useMemo<StartMoves>(
+    () => ({
+      replaceWith: (target) => {
+        setSessionPhase(target === 'Dashboard' ? 'signedIn' : 'signedOut');
+        setStage(target);
+      },
+      warmUp: () => {
+        SignedInApp.preload().catch(() => undefined);
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    // A change of screen before the stack is up, as the stack does for its own: the keyboard and
+    // the screen reader go to the new screen's heading.
+    if (ready && stage !== 'Dashboard') focusScreenHeading('');
+  }, [ready, stage]);
   useEffect(() => {
     if (!ready) return;
     // The splash screen's logo hides the page's boot splash; should it never load, this does.
@@ -25,10 +54,13 @@ export function MyApp() {
     // Dark like the splash screen's first gradient stop, so the start shows no white flash.
     return <View style={{ flex: 1, backgroundColor: ink }} testID={testIds.appLoading} />;
   }
+  if (stage === 'Dashboard') return <SignedInApp />;
   return (
-    <AppProviders linking={linking}>
-      <RootStack guardSession />
-      <StatusBar style="light" />
-    </AppProviders>
+    <SafeAreaProvider>
+      <StartMovesProvider value={moves}>
+        {stage === 'Splash' ? <SplashScreen /> : <LoginScreen />}
+      </StartMovesProvider>
+      {stage === 'Splash' ? <StatusBar style="light" /> : null}
+    </SafeAreaProvider>
   );
 }

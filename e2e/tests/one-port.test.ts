@@ -42,10 +42,10 @@ test('the served build signs in and works from the one port of the server', asyn
     await expectDashboard(page);
     await expect(page.locator('[data-testid^="order-card-"]').first()).toBeVisible();
 
-    // The login screen came without the signed-in screens' code, which followed in its own file.
+    // The login screen came without the signed-in app, which followed in its own file.
     const names = scripts.map((r) => new URL(r.url()).pathname.split('/').at(-1) ?? '');
     expect(names.some((n) => /^index-[0-9a-f]{32}\.js$/.test(n))).toBe(true);
-    expect(names.some((n) => /^signed-in-screens-[0-9a-f]{32}\.js$/.test(n))).toBe(true);
+    expect(names.some((n) => /^signed-in-app-[0-9a-f]{32}\.js$/.test(n))).toBe(true);
     const main = scripts.find((r) => r.url().includes('/index-'));
     expect(await main?.allHeaders()).toMatchObject({
       'content-encoding': 'br',

@@ -27,14 +27,9 @@ test('login: button padding 14, hint 14 px, a field in error outlined in danger'
   await button.click();
   await expect(page.getByText('Please enter your email or phone number')).toBeVisible();
   const outline = () =>
-    email.evaluate((el) => {
-      let node: Element | null = el;
-      while (node && !node.querySelector('[data-testid="text-input-outline"]')) {
-        node = node.parentElement;
-      }
-      const line = node?.querySelector('[data-testid="text-input-outline"]');
-      return line ? getComputedStyle(line).borderTopColor : null;
-    });
+    page
+      .getByTestId(`${testIds.loginEmail}-outline`)
+      .evaluate((line) => getComputedStyle(line).borderTopColor);
   await expect.poll(outline).toBe('rgb(220, 38, 38)');
   await email.focus();
   await expect.poll(outline).toBe('rgb(220, 38, 38)');

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type AppThemeData, useAppTheme } from '../theme/app-theme';
+import { appLook, disabledColors, labelLine } from '../theme/app-look';
 import { outfit } from '../theme/fonts';
 import { white, withOpacity } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app-icon';
@@ -60,11 +60,15 @@ const layer = (ink: string, opacity: number): ViewStyle =>
 // Compiled once per set of colours and shape: a list asks for the same few again and again.
 const looks = new Map<string, ButtonLook>();
 
-function buttonLook(
-  theme: AppThemeData,
-  { variant = 'filled', color, textColor, disabled, busy, compact = false }: AppButtonProps,
-): ButtonLook {
-  const b = theme.app.raisedButton;
+function buttonLook({
+  variant = 'filled',
+  color,
+  textColor,
+  disabled,
+  busy,
+  compact = false,
+}: AppButtonProps): ButtonLook {
+  const b = appLook.raisedButton;
   const filled = variant === 'filled';
   const off = !!(disabled || busy);
   const tint = color ?? b.backgroundColor;
@@ -72,12 +76,8 @@ function buttonLook(
   let look = looks.get(key);
   if (look !== undefined) return look;
   // Custom colours give way to the disabled ones; an outline keeps the tint.
-  const fill = !filled ? 'transparent' : off ? theme.colors.surfaceDisabled : tint;
-  const ink = off
-    ? theme.colors.onSurfaceDisabled
-    : filled
-      ? b.foregroundColor
-      : (textColor ?? tint);
+  const fill = !filled ? 'transparent' : off ? disabledColors.surface : tint;
+  const ink = off ? disabledColors.content : filled ? b.foregroundColor : (textColor ?? tint);
   const sheet = StyleSheet.create({
     surface: {
       flexDirection: 'row',
@@ -97,7 +97,7 @@ function buttonLook(
     hovered: layer(ink, 0.06),
     pressed: layer(ink, 0.12),
     label: {
-      ...theme.fonts.labelLarge,
+      ...labelLine,
       ...(compact ? COMPACT_LABEL : b.labelStyle),
       // Large text wraps the label inside the button rather than cutting it.
       flexShrink: 1,
@@ -122,7 +122,7 @@ function buttonLook(
  */
 export function AppButton(props: AppButtonProps) {
   const { label, onPress, testID, accessibilityLabel, icon, disabled, busy, style } = props;
-  const look = buttonLook(useAppTheme(), props);
+  const look = buttonLook(props);
   const off = !!(disabled || busy);
   return (
     <Pressable

@@ -1,11 +1,21 @@
 import { forwardRef, type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { useAppTheme } from '../theme/app-theme';
+import { appLook, errorText as errorColour } from '../theme/app-look';
 import { outfit } from '../theme/fonts';
-import { ink, muted } from '../theme/palette';
-import type { AppIconName } from './app-icon';
+import { ink, muted, withOpacity } from '../theme/palette';
+import { seedScheme } from '../theme/seed-scheme';
+import { AppIcon, type AppIconName } from './app-icon';
 
 /** What a ref to the field gives: focus, blur and clear. */
 export interface AppTextFieldHandle {
@@ -14,114 +24,139 @@ export interface AppTextFieldHandle {
   clear(): void;
 }
 
-export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'left' | 'theme'> & {
+export type AppTextFieldProps = Omit<TextInputProps, 'style'> & {
   /** The message of a failed check, shown under the field in the error style. */
   errorText?: string;
   /** An icon before the text. */
   leftIcon?: AppIconName;
-  /** A control at the end of the field (a TextInput.Icon or an affix). */
-  right?: ReactNode;
-  /** An affix or other element before the text, in place of `leftIcon`. */
-  left?: ReactNode;
+  /** A short text before the input (a currency sign), in place of `leftIcon`. */
+  prefix?: string;
+  /** A control at the end of the field: `FieldIconButton` (the password eye). */
+  trailing?: ReactNode;
+  /** The box around the input. */
+  style?: StyleProp<ViewStyle>;
+  /** The input itself (a text area's height, say). */
+  contentStyle?: StyleProp<TextStyle>;
   testID: string;
 };
 
+const t = appLook.textField;
+/** Where the text starts behind a leading icon, and ends before a trailing button. */
+const ADORNED_INSET = 56;
+/** Where the text starts behind a prefix. */
+const PREFIX_INSET = 44;
+
 /**
- * The app's text field: white, outlined with radius 10, 1 in `border`, 1.5 in `primary` when
- * focused and 1 in `danger` in error, with the check's message under it.
+ * The app's text field, drawn with React Native's own views: white, outlined with radius 10,
+ * 1 in `border`, 1.5 in `primary` when focused and 1 in `danger` in error, with the check's
+ * message under it. The outline lies over the box, so its width changes without moving the text.
  */
 export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(function AppTextField(
-  { errorText, leftIcon, left, right, onFocus, onBlur, style, contentStyle, testID, ...rest },
+  {
+    errorText,
+    leftIcon,
+    prefix,
+    trailing,
+    onFocus,
+    onBlur,
+    style,
+    contentStyle,
+    testID,
+    multiline,
+    ...rest
+  },
   ref,
 ) {
-  const { app, colors } = useAppTheme();
-  const t = app.textField;
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== '';
-  const borderWidth = hasError
-    ? t.errorBorderWidth
+  const outline: ViewStyle = hasError
+    ? { borderWidth: t.errorBorderWidth, borderColor: t.errorBorderColor }
     : focused
-      ? t.focusedBorderWidth
-      : t.borderWidth;
+      ? { borderWidth: t.focusedBorderWidth, borderColor: t.focusedBorderColor }
+      : { borderWidth: t.borderWidth, borderColor: t.borderColor };
+  const empty = rest.value === '' || rest.value === undefined;
   return (
     <View>
-      <TextInput
-        ref={ref as never}
-        mode="outlined"
-        // The outline in error is the palette's `danger`, not the generated scheme's `error`
-        // that Paper would take for `error`; the message under the field says the rest.
-        outlineColor={hasError ? t.errorBorderColor : t.borderColor}
-        activeOutlineColor={hasError ? t.errorBorderColor : t.focusedBorderColor}
-        outlineStyle={{ borderRadius: t.borderRadius, borderWidth }}
-        placeholderTextColor={t.hintColor}
-        textColor={ink}
-        // The hint shows at its own size; a field draws its hint in the text's font, so an empty
-        // field takes the hint's size.
-        style={[
-          styles.input,
-          { backgroundColor: t.backgroundColor },
-          rest.value === '' || rest.value === undefined ? { fontSize: t.hintFontSize } : null,
-          style,
-        ]}
-        contentStyle={[
-          {
-            paddingHorizontal: t.paddingHorizontal,
-            paddingTop: t.paddingVertical,
-            paddingBottom: t.paddingVertical,
-          },
-          contentStyle,
-        ]}
-        left={
-          left ??
-          (leftIcon ? (
-            <TextInput.Icon
-              icon={leftIcon}
-              color={t.hintColor}
-              size={20}
-              // Paper draws every adornment as a button; this one is a picture only: no stop for
-              // the keyboard, nothing for a screen reader (the field has its own label).
-              role="none"
-              tabIndex={-1}
-              accessible={false}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              testID={`${testID}-icon`}
-            />
-          ) : undefined)
-        }
-        right={right}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        testID={testID}
-        {...rest}
-      />
+      <View style={[styles.box, multiline ? styles.boxMultiline : null, style]}>
+        {leftIcon ? (
+          // A picture only: the field has its own label, so readers and the keyboard pass it by.
+          <View style={styles.lead} aria-hidden pointerEvents="none">
+            <AppIcon name={leftIcon} size={20} color={t.hintColor} testID={`${testID}-icon`} />
+          </View>
+        ) : prefix ? (
+          <Text
+            style={[styles.prefix, empty ? styles.hintSize : null]}
+            aria-hidden
+            testID={`${testID}-prefix`}
+          >
+            {prefix}
+          </Text>
+        ) : null}
+        <TextInput
+          ref={ref as never}
+          placeholderTextColor={t.hintColor}
+          selectionColor={hasError ? t.errorBorderColor : t.focusedBorderColor}
+          cursorColor={ink}
+          multiline={multiline}
+          // The hint shows at its own size; a field draws its hint in the text's font, so an
+          // empty field takes the hint's size.
+          style={[
+            styles.input,
+            leftIcon ? styles.inputAfterIcon : prefix ? styles.inputAfterPrefix : null,
+            trailing ? styles.inputBeforeButton : null,
+            empty ? styles.hintSize : null,
+            contentStyle,
+          ]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          aria-invalid={hasError}
+          testID={testID}
+          {...rest}
+        />
+        {trailing}
+        <View style={[styles.outline, outline]} pointerEvents="none" testID={`${testID}-outline`} />
+      </View>
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          // The theme's error colour: the field's `danger` outline is too light for small text
-          // on the page background (4.4:1).
-          style={[styles.error, { color: colors.error }]}
-          testID={`${testID}-error`}
-        >
+        <Text style={styles.error} testID={`${testID}-error`}>
           {errorText}
-        </HelperText>
+        </Text>
       ) : null}
     </View>
   );
 });
 
-/**
- * The eye at the end of a password field, for `right`. Paper draws a `right` adornment only when
- * the element itself is a `TextInput.Icon`, so this is a function that returns one rather than a
- * component that wraps one.
- */
+/** A round icon button at the end of a field, for `trailing`; it leaves the focus where it is. */
+export function FieldIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  icon: AppIconName;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.trailing, pressed ? styles.trailingPressed : null]}
+      role="button"
+      aria-label={accessibilityLabel}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={24} color={muted} />
+    </Pressable>
+  );
+}
+
+/** The eye at the end of a password field: shows or hides what was typed. */
 export function passwordEye({
   hidden,
   onPress,
@@ -132,13 +167,10 @@ export function passwordEye({
   testID: string;
 }) {
   return (
-    <TextInput.Icon
+    <FieldIconButton
       icon={hidden ? 'visibility-off' : 'visibility'}
-      color={muted}
       onPress={onPress}
-      forceTextInputFocus={false}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      accessibilityRole="button"
       testID={testID}
     />
   );
@@ -147,6 +179,74 @@ export function passwordEye({
 export type { AppIconName };
 
 const styles = StyleSheet.create({
-  input: { fontFamily: outfit(400), fontSize: 15 },
-  error: { fontFamily: outfit(400), paddingHorizontal: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: t.backgroundColor,
+    borderRadius: t.borderRadius,
+  },
+  boxMultiline: { alignItems: 'flex-start' },
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: t.borderRadius,
+  },
+  lead: {
+    width: ADORNED_INSET,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The affix takes the input's type, in the scheme's quieter text colour.
+  prefix: {
+    width: PREFIX_INSET,
+    paddingLeft: t.paddingHorizontal,
+    color: seedScheme.onSurfaceVariant,
+    fontFamily: outfit(400),
+    fontSize: 15,
+    letterSpacing: 0.15,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 56,
+    paddingHorizontal: t.paddingHorizontal,
+    paddingTop: t.paddingVertical,
+    paddingBottom: t.paddingVertical,
+    color: ink,
+    fontFamily: outfit(400),
+    fontSize: 15,
+    // Material 3's body-large tracking, which fields keep under their own size.
+    letterSpacing: 0.15,
+    // The outline over the box is the focus mark: no ring of the browser's own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  inputAfterIcon: { paddingLeft: 0 },
+  inputAfterPrefix: { paddingLeft: 0 },
+  inputBeforeButton: { paddingRight: 0 },
+  hintSize: { fontSize: t.hintFontSize },
+  trailing: {
+    width: 40,
+    height: 40,
+    marginLeft: 8,
+    marginRight: 8,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  trailingPressed: { backgroundColor: withOpacity(muted, 0.12) },
+  error: {
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    color: errorColour,
+    fontFamily: outfit(400),
+    fontSize: 12,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+  },
 });

@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { outfit } from '../theme/fonts';
 import { muted, primary, surfaceSoft } from '../theme/palette';
@@ -18,7 +17,7 @@ export function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: (
           <AppButton label="Try Again" onPress={onRetry} testID={testIds.screenRetry} />
         </>
       ) : (
-        <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator color={primary} size={48} accessibilityLabel="Loading" />
       )}
     </View>
   );

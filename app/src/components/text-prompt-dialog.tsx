@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { outfit } from '../theme/fonts';
 import { ink, inkSoft, white } from '../theme/palette';
@@ -61,7 +61,7 @@ export function TextPromptDialog({
           numberOfLines={multiline ? 3 : 1}
           contentStyle={multiline ? styles.multiline : undefined}
           keyboardType={keyboardType}
-          left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+          prefix={prefix}
           accessibilityLabel={hint}
           testID={`${testID}-input`}
         />

@@ -15,7 +15,14 @@ export type LinkTarget =
 
 let phase: SessionPhase = 'deciding';
 let pending: LinkTarget | null = null;
+let stackReady = false;
 const watchers = new Set<() => void>();
+
+function notifyWatchers(): void {
+  setTimeout(() => {
+    for (const watcher of watchers) watcher();
+  }, 0);
+}
 
 export function sessionPhase(): SessionPhase {
   return phase;
@@ -33,15 +40,21 @@ export function setSessionPhase(next: SessionPhase): void {
  */
 export function offerLinkTarget(target: LinkTarget): void {
   pending = target;
-  if (phase === 'signedIn') {
-    setTimeout(() => {
-      for (const watcher of watchers) watcher();
-    }, 0);
-  }
+  if (phase === 'signedIn' && stackReady) notifyWatchers();
 }
 
-/** The waiting target, if any; it is handed out once. */
+/**
+ * The screen stack is up and keeps the browser's history from now on: a screen opened on top
+ * now gets an entry of its own, with the dashboard's beneath it.
+ */
+export function noteStackReady(): void {
+  stackReady = true;
+  if (pending !== null) notifyWatchers();
+}
+
+/** The waiting target, if any, once the stack is up; it is handed out once. */
 export function takeLinkTarget(): LinkTarget | null {
+  if (!stackReady) return null;
   const target = pending;
   pending = null;
   return target;
@@ -57,5 +70,6 @@ export function watchLinkTargets(watcher: () => void): () => void {
 export function resetDeepLinks(): void {
   phase = 'deciding';
   pending = null;
+  stackReady = false;
   watchers.clear();
 }

@@ -6,6 +6,7 @@ import { ScriptedServer } from '../testing/scripted-server';
 import { testApi } from '../testing/test-api';
 import { findLoginScreen, renderScreen } from '../testing/render-screen';
 import {
+  noteStackReady,
   resetDeepLinks,
   type SessionPhase,
   setSessionPhase,
@@ -36,6 +37,7 @@ describe('stateFromPath', () => {
   ])('%s, %s shows %j and keeps %j', (phase, path, expected, target) => {
     setSessionPhase(phase);
     expect(screens(stateFromPath(path, linking.config))).toEqual(expected);
+    noteStackReady();
     const kept = takeLinkTarget();
     if (target === null) expect(kept).toBeNull();
     else expect(kept && 'params' in kept ? kept.params : {}).toEqual(target);
@@ -43,6 +45,7 @@ describe('stateFromPath', () => {
 
   it('signed in, hands a target to the dashboard after the linking code is done', async () => {
     setSessionPhase('signedIn');
+    noteStackReady();
     const seen = jest.fn();
     watchLinkTargets(seen);
     stateFromPath('/video?videoUrl=http%3A%2F%2Fh%2Fa.mp4&title=a.mp4', linking.config);
@@ -52,6 +55,20 @@ describe('stateFromPath', () => {
       name: 'VideoPlayer',
       params: { videoUrl: 'http://h/a.mp4', title: 'a.mp4' },
     });
+  });
+
+  it('keeps a target until the stack is up, so that the screen opens with its own history entry', async () => {
+    setSessionPhase('signedIn');
+    const seen = jest.fn();
+    watchLinkTargets(seen);
+    stateFromPath('/items/5', linking.config);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).not.toHaveBeenCalled();
+    expect(takeLinkTarget()).toBeNull();
+
+    noteStackReady();
+    await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    expect(takeLinkTarget()).toEqual({ name: 'Detail', params: { itemId: 5 } });
   });
 });
 

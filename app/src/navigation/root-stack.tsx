@@ -4,26 +4,25 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { AppBarTitle } from '../components/app-bar-title';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { DetailScreen } from '../screens/detail/detail-screen';
 import { LoginScreen } from '../screens/login/login-screen';
+import { ProfileScreen } from '../screens/profile/profile-screen';
+import { ScanScreen } from '../screens/scan/scan-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
+import { VideoPlayerScreen } from '../screens/video-player/video-player-screen';
 import { useAppTheme } from '../theme/app-theme';
 import { backArrowOptions } from './back-arrow-options';
 import { focusScreenHeading } from './focus-screen-heading';
 import { sessionPhase } from './deep-links';
-import {
-  DashboardScreen,
-  DetailScreen,
-  preloadAfter,
-  ProfileScreen,
-  ScanScreen,
-  VideoPlayerScreen,
-} from './lazy-screens';
 import { navigationRef } from './linking';
 import type { RootStackParamList, ScreenName } from './routes';
+import { type StartMoves, StartMovesProvider } from './start-moves';
+import { useAppNavigation } from './use-app-navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,7 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const ROOMY_BAR_WIDTH = 330;
 
 export interface RootStackProps {
-  /** The first screen; the splash screen in the app (tests start elsewhere). */
+  /** The first screen: the dashboard in the app, once signed in (tests start anywhere). */
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
   /**
@@ -78,9 +77,28 @@ function SessionGate({
 
 const gatedLayout = (props: Parameters<typeof SessionGate>[0]) => <SessionGate {...props} />;
 
-/** The screen stack. The splash screen is the only one the root opens itself. */
+/** The splash and the login screen on the stack (after a sign-out, in tests): they replace themselves on it. */
+function onStack(Screen: () => React.JSX.Element) {
+  return function StackedStartScreen() {
+    const navigation = useAppNavigation();
+    const moves = useMemo<StartMoves>(
+      () => ({ replaceWith: (target) => navigation.replace(target), warmUp: () => undefined }),
+      [navigation],
+    );
+    return (
+      <StartMovesProvider value={moves}>
+        <Screen />
+      </StartMovesProvider>
+    );
+  };
+}
+
+const StackedSplash = onStack(SplashScreen);
+const StackedLogin = onStack(LoginScreen);
+
+/** The screen stack of a signed-in run: the dashboard at its bottom, or the login after a sign-out. */
 export function RootStack({
-  initialRouteName = 'Splash',
+  initialRouteName = 'Dashboard',
   initialParams,
   guardSession = false,
 }: RootStackProps = {}) {
@@ -112,9 +130,8 @@ export function RootStack({
       initialRouteName={initialRouteName}
       screenOptions={appBarOptions}
       screenLayout={guardSession ? gatedLayout : undefined}
-      screenListeners={({ route }) => ({
+      screenListeners={() => ({
         focus: () => {
-          preloadAfter(route.name);
           // Every screen change, in one place: the keyboard and the screen reader go to the
           // new screen's heading.
           const options = navigationRef.isReady() ? navigationRef.getCurrentOptions() : undefined;
@@ -126,13 +143,13 @@ export function RootStack({
       <Stack.Screen
         {...first('Splash')}
         name="Splash"
-        component={SplashScreen}
+        component={StackedSplash}
         options={{ headerShown: false }}
       />
       <Stack.Screen
         {...first('Login')}
         name="Login"
-        component={LoginScreen}
+        component={StackedLogin}
         options={{ headerShown: false }}
       />
       <Stack.Screen

@@ -5,9 +5,11 @@
 //   - item-details.ts one item's details, loaded afresh by each detail screen
 //   - profile.ts      the worker's profile, and the dashboard's reload when the profile closes
 //   - item-actions.ts accept, reject and mark ready: dialog, request, bar, the tab's reload
-//   - session.ts      the 401 reaction (installed here, once), sign-in and sign-out
-// Only this file and session.ts are in the first script on the web; the rest comes with the
-// signed-in screens.
+//   - session.ts      sign-in and sign-out (the login screen's, before the stack is loaded)
+//   - early-first-page.ts the work queue's first page, asked for as a sign-in succeeds
+//   - unauthorized-reaction.ts the 401 reaction, installed here, once
+// Only session.ts and early-first-page.ts are in the first script on the web; the rest comes
+// with the signed-in app.
 //
 // A new item action ("start timer", say) is one endpoint function in services/worker-api.ts,
 // one entry in ACTION_TEXTS and one case of ItemActionRequest / one method in item-actions.ts;
@@ -22,7 +24,7 @@
 import { type ReactNode, useEffect } from 'react';
 
 import { useApiService } from '../services/use-api-service';
-import { installUnauthorizedReaction } from './session';
+import { installUnauthorizedReaction } from './unauthorized-reaction';
 
 /** At the root: installs the reaction to a 401 answer once, on the `ApiService` in use. */
 export function ServerStateProvider({ children }: { children: ReactNode }) {

@@ -1,38 +1,16 @@
-import { setSessionPhase } from '../navigation/deep-links';
-import { navigationRef } from '../navigation/linking';
+// The session's start and end. They stand apart from the 401 reaction (unauthorized-reaction.ts),
+// which works on the screen stack: the login screen starts a session before the stack is loaded.
 import type { ApiService } from '../services/api-service';
 import { logout } from '../services/worker-api';
-
-/** Whether a signed-in stack is in sight: the dashboard lies at its bottom. */
-function dashboardShown(): boolean {
-  return navigationRef.isReady() && navigationRef.getRootState()?.routes[0]?.name === 'Dashboard';
-}
-
-/** The login screen as the only screen, so that nothing remains to go back to. */
-export function showLoginOnly(): void {
-  if (!navigationRef.isReady()) return;
-  setSessionPhase('signedOut');
-  navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
-}
+import { askFirstPageEarly, dropEarlyFirstPage } from './early-first-page';
 
 /**
- * Installs the app's reaction to a 401 answer, once, at the root: while a dashboard is shown, the
- * login screen replaces every screen; before one is (the splash's probe, the login screen) the
- * reaction does nothing. Returns the removal.
+ * Keeps the token of a good sign-in, then asks for the work queue's first page while the
+ * dashboard comes up; a failing store passes to the caller (and nothing is asked).
  */
-export function installUnauthorizedReaction(api: ApiService): () => void {
-  const reaction = () => {
-    if (dashboardShown()) showLoginOnly();
-  };
-  api.onUnauthorized = reaction;
-  return () => {
-    if (api.onUnauthorized === reaction) api.onUnauthorized = null;
-  };
-}
-
-/** Keeps the token of a good sign-in; a failing store passes to the caller. */
-export function startSession(api: ApiService, token: string): Promise<void> {
-  return api.saveToken(token);
+export async function startSession(api: ApiService, token: string): Promise<void> {
+  await api.saveToken(token);
+  askFirstPageEarly(api);
 }
 
 /**
@@ -41,6 +19,7 @@ export function startSession(api: ApiService, token: string): Promise<void> {
  * the token from memory before its store can fail.
  */
 export async function endSession(api: ApiService): Promise<void> {
+  dropEarlyFirstPage();
   for (const step of [() => logout(api), () => api.deleteToken(), () => api.clearCache()]) {
     try {
       await step();

@@ -6,6 +6,7 @@ import type { OrderItem } from '../models/order-item';
 import type { ApiService } from '../services/api-service';
 import { useApiService } from '../services/use-api-service';
 import { dashboardPage } from '../services/worker-api';
+import { takeEarlyFirstPage } from './early-first-page';
 
 /** What the dashboard draws: the tab on view, its pages loaded so far and the four counts. */
 export interface WorkQueueView {
@@ -136,7 +137,8 @@ export class WorkQueue {
     const firstPage = page === 1;
     const shownBy = this._shownBy;
     const tab = this._view.currentTab;
-    const answer = await dashboardPage(this._api, tab, page, { useCache: firstPage });
+    const answer = await (takeEarlyFirstPage(this._api, tab, page) ??
+      dashboardPage(this._api, tab, page, { useCache: firstPage }));
     // An overtaken load, or one for a dashboard that has gone, leaves everything as it is.
     const latest = this._attached && shownBy === this._shownBy && seq === this._loadSeq;
     if (!latest) return;

@@ -2,7 +2,6 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '../app-providers';
-import { preloadAll } from '../navigation/lazy-screens';
 import { RootStack } from '../navigation/root-stack';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import type { ApiService } from '../services/api-service';
@@ -27,8 +26,6 @@ export async function renderScreen<T extends ScreenName>(
     linking?: LinkingOptions<RootStackParamList>;
   },
 ) {
-  // The screens fetched on first use are drawn at once, as after the app's own preloading.
-  await preloadAll();
   return render(
     <ApiServiceProvider service={options.api}>
       <AppProviders safeAreaMetrics={metrics} linking={options.linking}>

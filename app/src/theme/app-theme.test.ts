@@ -1,3 +1,4 @@
+import { appLook, disabledColors, errorText, labelLine } from './app-look';
 import { AppTheme } from './app-theme';
 import { outfit } from './fonts';
 import { border, danger, ink, primary, surfaceSoft } from './palette';
@@ -47,6 +48,22 @@ describe('AppTheme.lightTheme', () => {
       errorBorderColor: danger,
       errorBorderWidth: 1,
       borderRadius: 10,
+    });
+  });
+});
+
+describe('the plain values the shared field and button draw from', () => {
+  it("are the theme's own: its component settings, disabled colours, error colour and label line", () => {
+    const theme = AppTheme.lightTheme;
+    expect(appLook).toEqual(theme.app);
+    expect(disabledColors).toEqual({
+      surface: theme.colors.surfaceDisabled,
+      content: theme.colors.onSurfaceDisabled,
+    });
+    expect(errorText).toBe(theme.colors.error);
+    expect(labelLine).toEqual({
+      letterSpacing: theme.fonts.labelLarge.letterSpacing,
+      lineHeight: theme.fonts.labelLarge.lineHeight,
     });
   });
 });

@@ -3,52 +3,12 @@
 import { DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
+import { type AppComponentTheme, appComponentTheme } from './app-look';
 import { outfit } from './fonts';
 import { seedScheme } from './seed-scheme';
-import { border, danger, ink, muted, primary, surfaceSoft, white } from './palette';
+import { ink, primary, surfaceSoft, white } from './palette';
 
-/** Settings of the app's own themed parts (app bar, card, text field, raised button). */
-export interface AppComponentTheme {
-  appBar: {
-    backgroundColor: string;
-    foregroundColor: string;
-    elevation: number;
-    centerTitle: boolean;
-    titleStyle: { color: string; fontFamily: string; fontSize: number };
-  };
-  card: {
-    backgroundColor: string;
-    elevation: number;
-    borderRadius: number;
-    borderWidth: number;
-    borderColor: string;
-  };
-  textField: {
-    backgroundColor: string;
-    paddingHorizontal: number;
-    paddingVertical: number;
-    hintColor: string;
-    hintFontSize: number;
-    borderRadius: number;
-    borderColor: string;
-    borderWidth: number;
-    focusedBorderColor: string;
-    focusedBorderWidth: number;
-    errorBorderColor: string;
-    errorBorderWidth: number;
-  };
-  raisedButton: {
-    backgroundColor: string;
-    foregroundColor: string;
-    elevation: number;
-    paddingVertical: number;
-    paddingHorizontal: number;
-    borderRadius: number;
-    labelStyle: { fontFamily: string; fontSize: number };
-  };
-  /** Duration of a theme change animation, in milliseconds. */
-  themeAnimationDuration: number;
-}
+export type { AppComponentTheme };
 
 export type AppThemeData = MD3Theme & { app: AppComponentTheme };
 
@@ -81,46 +41,7 @@ function buildLightTheme(): AppThemeData {
       background: surfaceSoft,
     },
     fonts: outfitFonts(MD3LightTheme.fonts),
-    app: {
-      appBar: {
-        backgroundColor: ink,
-        foregroundColor: white,
-        elevation: 0,
-        centerTitle: true,
-        titleStyle: { color: white, fontFamily: outfit(700), fontSize: 18 },
-      },
-      card: {
-        backgroundColor: white,
-        elevation: 0,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: border,
-      },
-      textField: {
-        backgroundColor: white,
-        paddingHorizontal: 16,
-        paddingVertical: 14,
-        hintColor: muted,
-        hintFontSize: 14,
-        borderRadius: 10,
-        borderColor: border,
-        borderWidth: 1,
-        focusedBorderColor: primary,
-        focusedBorderWidth: 1.5,
-        errorBorderColor: danger,
-        errorBorderWidth: 1,
-      },
-      raisedButton: {
-        backgroundColor: primary,
-        foregroundColor: white,
-        elevation: 0,
-        paddingVertical: 14,
-        paddingHorizontal: 0,
-        borderRadius: 10,
-        labelStyle: { fontFamily: outfit(600), fontSize: 15 },
-      },
-      themeAnimationDuration: 200,
-    },
+    app: appComponentTheme(),
   };
 }
 

@@ -1,29 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
+import { useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
 import { AppLogo } from '../../components/app-logo';
-import { passwordEye } from '../../components/app-text-field';
+import { type AppTextFieldHandle, passwordEye } from '../../components/app-text-field';
 import { MessageBox } from '../../components/error-box';
-import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
-import { ink, muted } from '../../theme/palette';
+import { ink, muted, surfaceSoft } from '../../theme/palette';
 import { LoginField } from './login-field';
 import { useLogin } from './use-login';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** Sign-in with an email address or phone number and a password. */
 export function LoginScreen() {
-  const { colors } = useAppTheme();
-  const login = useLogin();
+  const emailRef = useRef<AppTextFieldHandle>(null);
+  const passwordRef = useRef<AppTextFieldHandle>(null);
+  const fieldRefs = useMemo(() => ({ email: emailRef, password: passwordRef }), []);
+  const login = useLogin(fieldRefs);
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: colors.background }]}
-      role="main"
-      testID={testIds.loginScreen}
-    >
+    <SafeAreaView style={[styles.page, styles.background]} role="main" testID={testIds.loginScreen}>
       <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.page}
@@ -45,8 +43,10 @@ export function LoginScreen() {
           ) : null}
 
           <LoginField
-            control={login.control}
-            name="email"
+            ref={emailRef}
+            value={login.email}
+            onChangeText={login.setEmail}
+            errorText={login.fieldErrors.email}
             label="EMAIL OR PHONE NUMBER"
             placeholder="Enter your email or phone number"
             leftIcon="person-outline"
@@ -60,8 +60,10 @@ export function LoginScreen() {
             testID={testIds.loginEmail}
           />
           <LoginField
-            control={login.control}
-            name="password"
+            ref={passwordRef}
+            value={login.password}
+            onChangeText={login.setPassword}
+            errorText={login.fieldErrors.password}
             label="PASSWORD"
             style={styles.secondField}
             placeholder="Enter your password"
@@ -72,7 +74,7 @@ export function LoginScreen() {
             returnKeyType="done"
             // The keyboard's done key signs in even while a request is under way.
             onSubmitEditing={() => void login.handleLogin()}
-            right={passwordEye({
+            trailing={passwordEye({
               hidden: login.obscurePassword,
               onPress: login.togglePassword,
               testID: testIds.loginPasswordToggle,
@@ -96,6 +98,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The theme's page background.
+  background: { backgroundColor: surfaceSoft },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   header: { alignItems: 'center', marginBottom: 32 },
   title: { marginTop: 20, color: ink, fontFamily: outfit(700), fontSize: 26, textAlign: 'center' },

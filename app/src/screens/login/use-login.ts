@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/use-app-navigation';
+import type { AppTextFieldHandle } from '../../components/app-text-field';
+import { useStartMoves } from '../../navigation/start-moves';
 import { SecureStorageError } from '../../services/secure-storage-error';
 import { useApiService } from '../../services/use-api-service';
 import { login } from '../../services/worker-api';
@@ -16,23 +16,26 @@ export interface LoginFields {
   password: string;
 }
 
-export const loginRules = {
-  email: {
-    validate: (value: string) => value.trim() !== '' || 'Please enter your email or phone number',
-  },
-  // Blanks alone are a password the server may accept, so only an empty field fails.
-  password: { validate: (value: string) => value !== '' || 'Please enter your password' },
-};
+export type LoginFieldErrors = Partial<Record<keyof LoginFields, string>>;
 
-/** The sign-in form's state and the sign-in itself. */
-export function useLogin() {
+/** The field checks, run together when a sign-in starts (never while typing). */
+export function checkLoginFields({ email, password }: LoginFields): LoginFieldErrors {
+  const errors: LoginFieldErrors = {};
+  if (email.trim() === '') errors.email = 'Please enter your email or phone number';
+  // Blanks alone are a password the server may accept, so only an empty field fails.
+  if (password === '') errors.password = 'Please enter your password';
+  return errors;
+}
+
+/** The sign-in form's state and the sign-in itself; a failed check focuses its field. */
+export function useLogin(fieldRefs: {
+  email: RefObject<AppTextFieldHandle | null>;
+  password: RefObject<AppTextFieldHandle | null>;
+}) {
   const apiService = useApiService();
-  const navigation = useAppNavigation();
-  const form = useForm<LoginFields>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { email: '', password: '' },
-  });
+  const moves = useStartMoves();
+  const [fields, setFields] = useState<LoginFields>({ email: '', password: '' });
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -79,23 +82,45 @@ export function useLogin() {
       }
       const signedIn = message === null;
       if (mounted.current) {
-        if (signedIn) navigation.replace('Dashboard');
+        if (signedIn) moves.replaceWith('Dashboard');
         else setErrorMessage(message);
       }
       // After the move to the dashboard the screen is on its way out: keep the ring until it goes.
       if (mounted.current && !signedIn) setIsLoading(false);
     },
-    [apiService, navigation, keepToken],
+    [apiService, moves, keepToken],
   );
 
-  const { handleSubmit, setFocus } = form;
   /** Runs the field checks together, then the sign-in when they pass. */
-  const handleLogin = useCallback(() => handleSubmit(signIn)(), [handleSubmit, signIn]);
-  const focusPassword = useCallback(() => setFocus('password'), [setFocus]);
+  const handleLogin = useCallback(async () => {
+    const errors = checkLoginFields(fields);
+    setFieldErrors(errors);
+    if (errors.email !== undefined) fieldRefs.email.current?.focus();
+    else if (errors.password !== undefined) fieldRefs.password.current?.focus();
+    else {
+      moves.warmUp();
+      await signIn(fields);
+    }
+  }, [fields, fieldRefs, moves, signIn]);
+  const setField = useCallback(
+    (name: keyof LoginFields, text: string) => {
+      // Someone typing is about to sign in: the signed-in screens' code can load meanwhile.
+      moves.warmUp();
+      setFields((current) => ({ ...current, [name]: text }));
+    },
+    [moves],
+  );
+  const setEmail = useCallback((text: string) => setField('email', text), [setField]);
+  const setPassword = useCallback((text: string) => setField('password', text), [setField]);
+  const focusPassword = useCallback(() => fieldRefs.password.current?.focus(), [fieldRefs]);
   const togglePassword = useCallback(() => setObscurePassword((hidden) => !hidden), []);
 
   return {
-    control: form.control,
+    email: fields.email,
+    password: fields.password,
+    setEmail,
+    setPassword,
+    fieldErrors,
     obscurePassword,
     isLoading,
     errorMessage,

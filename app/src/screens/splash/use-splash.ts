@@ -1,21 +1,22 @@
 import { useEffect } from 'react';
 
-import { DashboardScreen } from '../../navigation/lazy-screens';
-import { useAppNavigation } from '../../navigation/use-app-navigation';
+import { type StartTarget, useStartMoves } from '../../navigation/start-moves';
 import type { ApiService } from '../../services/api-service';
 import { useApiService } from '../../services/use-api-service';
 
 /** How long the splash stays up at the least, in milliseconds. */
 export const SPLASH_DELAY_MS = 1500;
 
-type StartScreen = 'Login' | 'Dashboard';
-
 /**
  * Where a run starts: the login screen without a usable token, else the dashboard. A probe that
  * gets no answer at all still leads to the dashboard, which then starts from its cache; a 401 has
  * already made the client forget the token.
  */
-export async function startScreen(apiService: ApiService): Promise<StartScreen> {
+export async function startScreen(
+  apiService: ApiService,
+  /** Called once a token is there: the dashboard is likely next. */
+  onToken: () => void = () => undefined,
+): Promise<StartTarget> {
   try {
     await apiService.init();
   } catch {
@@ -24,7 +25,7 @@ export async function startScreen(apiService: ApiService): Promise<StartScreen> 
   }
   if (apiService.token === null) return 'Login';
   // Most likely next: fetch the dashboard's code while the probe is out.
-  DashboardScreen.preload().catch(() => undefined);
+  onToken();
   let status: number;
   try {
     ({ status } = await apiService.get('/dashboard'));
@@ -37,7 +38,7 @@ export async function startScreen(apiService: ApiService): Promise<StartScreen> 
 /** Runs the start-up decision once the splash is shown and replaces the splash by its result. */
 export function useSplash(): void {
   const apiService = useApiService();
-  const navigation = useAppNavigation();
+  const moves = useStartMoves();
 
   useEffect(() => {
     let shown = true;
@@ -47,8 +48,8 @@ export function useSplash(): void {
       await new Promise<void>((resolve) => {
         timer = setTimeout(resolve, SPLASH_DELAY_MS);
       });
-      const next = await startScreen(apiService);
-      if (shown) navigation.replace(next);
+      const next = await startScreen(apiService, moves.warmUp);
+      if (shown) moves.replaceWith(next);
     };
 
     void checkAuthentication();
@@ -57,5 +58,5 @@ export function useSplash(): void {
       shown = false;
       clearTimeout(timer);
     };
-  }, [apiService, navigation]);
+  }, [apiService, moves]);
 }
