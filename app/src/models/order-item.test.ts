@@ -328,14 +328,16 @@ describe('on any input fromJson builds a record or throws an Error', () => {
     'quantity',
     'status',
   ];
+  // The wire is JSON, which writes NaN and the infinities as null (a value these keys may hold).
+  const finite = { noNaN: true, noDefaultInfinity: true } as const;
   const notInteger = fc.oneof(
-    fc.double({ noInteger: true }),
+    fc.double({ ...finite, noInteger: true }),
     integer.map(String),
     fc.boolean(),
     fc.constant({}),
     fc.constant([]),
   );
-  const notText = fc.oneof(fc.double(), fc.boolean(), fc.constant({}), fc.constant([1]));
+  const notText = fc.oneof(fc.double(finite), fc.boolean(), fc.constant({}), fc.constant([1]));
   const notPrice = fc.oneof(
     fc.constantFrom('', '12abc', 'abc', ' 1', '1,5', 'Infinity', '0x10', true, false, {}, [1]),
   );
