@@ -29,6 +29,7 @@ export const SETS = {
       'check-circle-outline',
       'cleaning-services',
       'close',
+      'cloud-off',
       'construction',
       'error',
       'error-outline',

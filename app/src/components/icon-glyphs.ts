@@ -8,6 +8,7 @@ export const materialGlyphs = {
   "check-circle-outline": 59693,
   "cleaning-services": 61695,
   "close": 58829,
+  "cloud-off": 58049,
   "construction": 59964,
   "error": 57344,
   "error-outline": 57345,

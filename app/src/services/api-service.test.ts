@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ScriptedServer, unreachableBaseUrl } from '../testing/scripted-server';
-import { ApiService, DeadlineError } from './api-service';
+import { ApiService, DeadlineError, type RetryPolicy } from './api-service';
 import { MemoryImageCache, MemoryPreferences, MemoryTokenStore } from './memory-stores';
 import type { PreferencesStore } from './preferences-store';
 
@@ -22,6 +22,7 @@ interface Setup {
   stored?: Record<string, string>;
   fetch?: typeof fetch;
   deadlineMs?: number;
+  retries?: RetryPolicy;
 }
 
 /** A service with in-memory stores, its token read from the token store. */
@@ -36,6 +37,7 @@ async function makeService(baseUrl: string, setup: Setup = {}) {
     imageCache,
     fetch: setup.fetch,
     deadlineMs: setup.deadlineMs,
+    retries: setup.retries,
   });
   await service.init();
   return { service, tokenStore, preferences, imageCache };
@@ -103,8 +105,15 @@ describe('get and the response cache', () => {
       imageCache: new MemoryImageCache(),
     });
 
+    const before = Date.now();
     const page1 = await service.get('/dashboard?tab=pending&page=1', { useCache: true });
-    expect(memory.snapshot()).toEqual({ 'cache_/dashboard?tab=pending&page=1': '{"page":1}' });
+    expect(memory.snapshot()).toEqual({
+      'cache_/dashboard?tab=pending&page=1': '{"page":1}',
+      'cache_time_/dashboard?tab=pending&page=1': expect.stringMatching(/^\d+$/),
+    });
+    const savedAt = Number(memory.snapshot()['cache_time_/dashboard?tab=pending&page=1']);
+    expect(savedAt).toBeGreaterThanOrEqual(before);
+    expect(savedAt).toBeLessThanOrEqual(Date.now());
     await service.get('/dashboard?tab=pending&page=2', { useCache: true });
     await service.get('/dashboard?tab=pending&page=3');
 
@@ -113,10 +122,12 @@ describe('get and the response cache', () => {
       headers: expect.objectContaining({ 'content-type': 'application/json' }),
       body: '{"page":1}',
     });
-    expect(memory.snapshot()).toEqual({
-      'cache_/dashboard?tab=pending&page=1': '{"page":1}',
-      'cache_/dashboard?tab=pending&page=2': '{"page":2}',
-    });
+    expect(Object.keys(memory.snapshot()).sort()).toEqual([
+      'cache_/dashboard?tab=pending&page=1',
+      'cache_/dashboard?tab=pending&page=2',
+      'cache_time_/dashboard?tab=pending&page=1',
+      'cache_time_/dashboard?tab=pending&page=2',
+    ]);
   });
 
   test('an error status is handed back and leaves the entry as it was', async () => {
@@ -153,6 +164,16 @@ describe('get and the response cache', () => {
     } else {
       expect(await result).toEqual(cachedAnswer(outcome));
     }
+  });
+
+  test('a served copy tells when it was stored', async () => {
+    const { service } = await makeService(await unreachableBaseUrl(), {
+      prefs: { 'cache_/profile': '{"a":1}', 'cache_time_/profile': '1798800000000' },
+    });
+    expect(await service.get('/profile', { useCache: true })).toEqual({
+      ...cachedAnswer('{"a":1}'),
+      savedAt: 1798800000000,
+    });
   });
 
   test('a failed cache read replaces the request failure', async () => {
@@ -305,6 +326,76 @@ describe('post', () => {
     expect(request.body).toBe(JSON.stringify(body));
     expect(preferences.snapshot()).toEqual({});
   });
+});
+
+describe('postOnce: one key for every try, sent again while no answer comes', () => {
+  const QUICK: RetryPolicy = { tries: 4, windowMs: 5000, pausesMs: [20, 40] };
+  const keysOf = (path: string) =>
+    server.requestsTo('POST', path).map((r) => r.headers['idempotency-key']);
+
+  test.each<{ lost: string; first: () => Promise<never> | { drop: true } }>([
+    { lost: 'a dropped connection', first: () => ({ drop: true }) },
+    { lost: 'no answer by the deadline', first: () => new Promise<never>(() => {}) },
+  ])('after $lost the same request goes again and its answer ends it', async ({ first }) => {
+    server
+      .on('POST', '/items/4/mark-ready', {
+        json: { status: true, message: 'SKU marked as ready.' },
+      })
+      .once('POST', '/items/4/mark-ready', first);
+    const { service } = await makeService(server.baseUrl, { deadlineMs: 150, retries: QUICK });
+
+    const answer = await service.postOnce('/items/4/mark-ready', { product_price: '15500.00' });
+
+    expect([answer.status, answer.body]).toEqual([
+      200,
+      '{"status":true,"message":"SKU marked as ready."}',
+    ]);
+    const [sent, again] = server.requestsTo('POST', '/items/4/mark-ready');
+    expect(again.body).toBe(sent.body);
+    const [key, sameKey] = keysOf('/items/4/mark-ready');
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sameKey).toBe(key);
+
+    // The next press is a new request with a key of its own.
+    await service.postOnce('/items/4/mark-ready', { product_price: '15500.00' });
+    expect(new Set(keysOf('/items/4/mark-ready')).size).toBe(2);
+  });
+
+  test('any answer ends it, a refusal or a server error too', async () => {
+    server.on('POST', '/items/5/accept', { status: 500, body: '<html>down</html>' });
+    const { service } = await makeService(server.baseUrl, { retries: QUICK });
+    expect((await service.postOnce('/items/5/accept', {})).status).toBe(500);
+    expect(server.requestsTo('POST', '/items/5/accept')).toHaveLength(1);
+  });
+
+  test.each<{ bound: string; retries: RetryPolicy; tries: number }>([
+    {
+      bound: 'the number of tries',
+      retries: { tries: 3, windowMs: 60_000, pausesMs: [10] },
+      tries: 3,
+    },
+    // The pause before a second try would end past the window, however fast the first failed.
+    { bound: 'the time window', retries: { tries: 9, windowMs: 100, pausesMs: [200] }, tries: 1 },
+  ])(
+    'never answered: the tries stop at $bound, then the failure passes',
+    async ({ retries, tries }) => {
+      const recording = recordingFetch();
+      const { service } = await makeService(await unreachableBaseUrl(), {
+        retries,
+        fetch: recording.fetch,
+      });
+      const failure = await service
+        .postOnce('/items/6/accept', {})
+        .catch((error: unknown) => error);
+      expect(failure).toBe(recording.failures.at(-1));
+      expect(recording.calls).toHaveLength(tries);
+      expect(
+        new Set(
+          recording.calls.map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']),
+        ).size,
+      ).toBe(1);
+    },
+  );
 });
 
 describe('deadlines', () => {

@@ -9,10 +9,46 @@ export interface ApiResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /** On an answer served from the response cache: when its body was stored, when known. */
+  savedAt?: number;
 }
 
 /** How long a request may take, its answer's body included, before it is given up. */
 export const REQUEST_DEADLINE_MS = 15_000;
+
+/**
+ * How `postOnce` sends again a request that got no answer: at most `tries` tries, each after the
+ * pause before it (`pausesMs[i]` before try i + 2, the last pause for any later one), and no try
+ * starts once `windowMs` have passed since the first. With the 15 s deadline a press ends within
+ * `windowMs` plus one deadline.
+ */
+export interface RetryPolicy {
+  tries: number;
+  windowMs: number;
+  pausesMs: readonly number[];
+}
+
+export const ACTION_RETRIES: RetryPolicy = {
+  tries: 4,
+  windowMs: 30_000,
+  pausesMs: [1000, 2000, 4000],
+};
+
+/** The request header under which the server keeps the answer to a request sent more than once. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A new random key (122 random bits, written as a UUID) for one press of an action. */
+export function newIdempotencyKey(): string {
+  const crypto = globalThis.crypto as Crypto | undefined;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -22,10 +58,15 @@ export interface ApiServiceOptions {
   tokenStore?: SecureTokenStore;
   preferences?: PreferencesStore;
   imageCache?: ImageMemoryCache;
+  /** How `postOnce` tries again; `ACTION_RETRIES` unless given. */
+  retries?: RetryPolicy;
 }
 
 const TOKEN_KEY = 'auth_token';
 const CACHE_PREFIX = 'cache_';
+// When the entry of a path was stored (epoch ms), for the offline sign. Under the cache's prefix,
+// so that whatever empties the cache empties these too; never "cache_" + a path, which starts "/".
+const SAVED_AT_PREFIX = `${CACHE_PREFIX}time_`;
 
 /** A request aborted at its deadline: it counts as one that got no answer. */
 export class DeadlineError extends Error {
@@ -57,6 +98,7 @@ export class ApiService {
   private readonly _preferences: PreferencesStore;
   private readonly _imageCache: ImageMemoryCache;
   private readonly _deadlineMs: number;
+  private readonly _retries: RetryPolicy;
 
   /** Tests build their own with in-memory stores; the app uses `ApiService.instance`. */
   constructor(options: ApiServiceOptions = {}) {
@@ -67,6 +109,7 @@ export class ApiService {
     this._preferences = options.preferences ?? createPreferencesStore();
     this._imageCache = options.imageCache ?? createImageMemoryCache();
     this._deadlineMs = options.deadlineMs ?? REQUEST_DEADLINE_MS;
+    this._retries = options.retries ?? ACTION_RETRIES;
   }
 
   /** Reads the stored token into `token` (null when there is none). */
@@ -102,25 +145,53 @@ export class ApiService {
       if (!useCache) throw failure;
       const cached = await this._getFromCache(path);
       if (cached === null) throw failure;
+      const savedAt = await this._savedAt(path);
       // Served without the 401 rule: no server said anything.
       return {
         status: 200,
         headers: { 'content-type': 'application/json', 'x-cached-response': 'true' },
         body: cached,
+        ...(savedAt === null ? {} : { savedAt }),
       };
     }
   }
 
   /** Sends `body` as JSON; never cached, no fallback. */
-  async post(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<ApiResponse> {
     const url = parseRequestUrl(this._baseUrl + path);
-    const answer = await this._send(url, {
-      method: 'POST',
-      headers: this._headers(),
-      body: JSON.stringify(body),
-    });
+    const headers = this._headers();
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
+    const answer = await this._send(url, { method: 'POST', headers, body: JSON.stringify(body) });
     this._checkAuth(answer);
     return answer;
+  }
+
+  /**
+   * A POST whose work must be done once whatever the network does: one idempotency key for all
+   * its tries, so that the server answers a repeat with the answer it gave (or would have given)
+   * the first. A try that gets no answer (the deadline, a dropped connection) is sent again as
+   * the retry policy allows; the first answer, whatever its status, ends it. When no try got an
+   * answer the last failure passes to the caller.
+   */
+  async postOnce(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
+    // An address that does not parse fails at once, not once a try.
+    parseRequestUrl(this._baseUrl + path);
+    const idempotencyKey = newIdempotencyKey();
+    const { tries, windowMs, pausesMs } = this._retries;
+    const started = Date.now();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.post(path, body, { idempotencyKey });
+      } catch (failure) {
+        const pause = pausesMs[Math.min(attempt - 1, pausesMs.length - 1)] ?? 0;
+        if (attempt >= tries || Date.now() + pause - started >= windowMs) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   }
 
   /**
@@ -159,8 +230,16 @@ export class ApiService {
     return this._preferences.getItem(CACHE_PREFIX + path);
   }
 
-  private _saveToCache(path: string, body: string): Promise<void> {
-    return this._preferences.setItem(CACHE_PREFIX + path, body);
+  private async _saveToCache(path: string, body: string): Promise<void> {
+    await this._preferences.setItem(CACHE_PREFIX + path, body);
+    // Only the sign's time rides on this: its failure costs the time, never the answer.
+    await this._preferences.setItem(SAVED_AT_PREFIX + path, String(Date.now())).catch(ignore);
+  }
+
+  private async _savedAt(path: string): Promise<number | null> {
+    const text = await this._preferences.getItem(SAVED_AT_PREFIX + path).catch(() => null);
+    const time = text === null ? NaN : Number(text);
+    return Number.isFinite(time) ? time : null;
   }
 
   /** One request, aborted when its answer (body and all) is not in by the deadline. */

@@ -17,17 +17,35 @@ import type { ApiResponse, ApiService } from './api-service';
 /** An answer as read, or no answer at all (the request failed before any came). */
 export type ApiResult<T> = Answer<T> | { readonly kind: 'no-answer'; readonly error: unknown };
 
+/**
+ * A good answer of a GET through the response cache that the server did not give: the stored
+ * copy of its last good answer, and when that was stored (null when unknown).
+ */
+export interface SavedCopy {
+  readonly savedAt: number | null;
+}
+
+/** An answer that may have come from the response cache, saying so. */
+export type CachedResult<T> =
+  | (Answer<T> & { readonly savedCopy?: undefined })
+  | (Extract<Answer<T>, { kind: 'ok' }> & { readonly savedCopy: SavedCopy })
+  | { readonly kind: 'no-answer'; readonly error: unknown; readonly savedCopy?: undefined };
+
 async function call<T>(
   request: () => Promise<ApiResponse>,
   rules: AnswerRules<T>,
-): Promise<ApiResult<T>> {
+): Promise<CachedResult<T>> {
   let response: ApiResponse;
   try {
     response = await request();
   } catch (error) {
     return { kind: 'no-answer', error };
   }
-  return readAnswer(response.status, response.body, rules);
+  const answer = readAnswer(response.status, response.body, rules);
+  if (answer.kind === 'ok' && response.headers['x-cached-response'] === 'true') {
+    return { ...answer, savedCopy: { savedAt: response.savedAt ?? null } };
+  }
+  return answer;
 }
 
 /** The server's `message`, read on success and on every refusal. */
@@ -61,7 +79,7 @@ export function dashboardPage(
   tab: TabValue,
   page: number,
   { useCache }: { useCache: boolean },
-): Promise<ApiResult<DashboardPage>> {
+): Promise<CachedResult<DashboardPage>> {
   return call(() => api.get(`/dashboard?tab=${tab}&page=${page}`, { useCache }), {
     data: (envelope) => DashboardPage.fromJson(envelope.get('data')),
   });
@@ -74,9 +92,13 @@ export function itemDetail(api: ApiService, itemId: number): Promise<ApiResult<O
   });
 }
 
-/** The three item actions; each success and refusal carries the server's `message`. */
+/**
+ * The three item actions; each success and refusal carries the server's `message`. Each is sent
+ * with its own idempotency key and sent again while no answer comes (`ApiService.postOnce`), so
+ * that a press is done once however often it goes out.
+ */
 export function acceptItem(api: ApiService, id: number): Promise<ApiResult<string | null>> {
-  return call(() => api.post(`/items/${id}/accept`, {}), ACTION);
+  return call(() => api.postOnce(`/items/${id}/accept`, {}), ACTION);
 }
 
 export function rejectItem(
@@ -84,7 +106,7 @@ export function rejectItem(
   id: number,
   reason: string,
 ): Promise<ApiResult<string | null>> {
-  return call(() => api.post(`/items/${id}/reject`, { reason }), ACTION);
+  return call(() => api.postOnce(`/items/${id}/reject`, { reason }), ACTION);
 }
 
 export function markItemReady(
@@ -92,7 +114,10 @@ export function markItemReady(
   id: number,
   productPrice: string,
 ): Promise<ApiResult<string | null>> {
-  return call(() => api.post(`/items/${id}/mark-ready`, { product_price: productPrice }), ACTION);
+  return call(
+    () => api.postOnce(`/items/${id}/mark-ready`, { product_price: productPrice }),
+    ACTION,
+  );
 }
 
 /** POST "/logout"; its answer is not looked at. */
@@ -128,7 +153,7 @@ function readUser(envelope: JsonObject): ProfileUser | null {
 }
 
 /** GET "/profile" through the cache. */
-export function profile(api: ApiService): Promise<ApiResult<ProfileUser | null>> {
+export function profile(api: ApiService): Promise<CachedResult<ProfileUser | null>> {
   return call(() => api.get('/profile', { useCache: true }), { data: readUser });
 }
 

@@ -2,7 +2,7 @@ import type { DashboardPage } from '@korrindel/worker-schema/envelope';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 import type { ApiService } from '../services/api-service';
-import { type ApiResult, dashboardPage } from '../services/worker-api';
+import { type CachedResult, dashboardPage } from '../services/worker-api';
 
 // A sign-in asks for the work queue's first page at once, while the signed-in screens mount: the
 // dashboard's first load takes that answer instead of asking again once it is drawn.
@@ -15,7 +15,7 @@ const FRESH_MS = 5000;
 let early: {
   api: ApiService;
   at: number;
-  answer: Promise<ApiResult<DashboardPage>>;
+  answer: Promise<CachedResult<DashboardPage>>;
 } | null = null;
 
 /** Asks for the first tab's first page now, for the dashboard about to show. */
@@ -28,7 +28,7 @@ export function takeEarlyFirstPage(
   api: ApiService,
   tab: TabValue,
   page: number,
-): Promise<ApiResult<DashboardPage>> | null {
+): Promise<CachedResult<DashboardPage>> | null {
   const taken = early;
   early = null;
   if (taken === null || taken.api !== api || tab !== FIRST_TAB || page !== 1) return null;

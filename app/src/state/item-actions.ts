@@ -5,6 +5,7 @@ import { type MessageBar, useMessageBar } from '../components/message-bar';
 import { shortestDecimal } from '../models/number-format';
 import { useApiService } from '../services/use-api-service';
 import { acceptItem, type ApiResult, markItemReady, rejectItem } from '../services/worker-api';
+import { useServerWatch } from './server-watch';
 import { useWorkQueue } from './work-queue';
 
 /** Each action's bar texts for an answer that brings no `message`. */
@@ -57,6 +58,11 @@ export interface ActionSite {
   isShown(): boolean;
   /** Called as the request goes out; the returned function when its answer has been handled. */
   begin(): () => void;
+  /**
+   * After an action that got no answer at all (its outcome unknown), once the server answers
+   * again: loads again what the screen shows. The dashboard's tab loads again in any case.
+   */
+  reloadWhenServerBack?(): void;
 }
 
 /** 'done' after a success, 'failed' after any other answer or none, 'dropped' when nothing went out. */
@@ -79,6 +85,7 @@ export function useItemActions(): ItemActions {
   const api = useApiService();
   const messageBar = useMessageBar();
   const workQueue = useWorkQueue();
+  const watch = useServerWatch();
   const askReason = useRejectDialog();
   const askPrice = usePriceDialog();
 
@@ -91,10 +98,20 @@ export function useItemActions(): ItemActions {
       else answer = await markItemReady(api, itemId, request.productPrice);
       if (site.isShown()) showBar(messageBar, actionBar(answer, request.action));
       if (answer.kind === 'ok') void workQueue.reload();
+      if (answer.kind === 'no-answer') {
+        // Done or not, nobody knows: show what the server holds as soon as it answers again.
+        workQueue.reloadWhenServerBack();
+        if (site.reloadWhenServerBack) {
+          const reload = site.reloadWhenServerBack;
+          watch.whenBack(() => {
+            if (site.isShown()) reload();
+          });
+        }
+      } else watch.answered();
       end();
       return answer.kind === 'ok' ? 'done' : 'failed';
     },
-    [api, messageBar, workQueue],
+    [api, messageBar, workQueue, watch],
   );
 
   return useMemo<ItemActions>(

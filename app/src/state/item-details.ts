@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OrderItem } from '../models/order-item';
 import { useApiService } from '../services/use-api-service';
@@ -13,6 +13,11 @@ export interface ItemDetails {
   isLoading: boolean;
 }
 
+export interface LoadedItemDetails extends ItemDetails {
+  /** Loads the item again (after an action whose outcome is unknown), keeping it on view meanwhile. */
+  reload(): void;
+}
+
 /**
  * One item's details, loaded afresh, once, when the screen is first shown; never through the
  * response cache, so without a connection the load fails. `onFailed` hears a failure while the
@@ -21,29 +26,36 @@ export interface ItemDetails {
 export function useItemDetails(
   itemId: number,
   onFailed: (failure: DetailsFailure) => void,
-): ItemDetails {
+): LoadedItemDetails {
   const api = useApiService();
   const [details, setDetails] = useState<ItemDetails>({ item: null, isLoading: true });
   const failed = useRef(onFailed);
   useEffect(() => {
     failed.current = onFailed;
   }, [onFailed]);
+  const shown = useRef(false);
+  const loads = useRef(0);
 
-  useEffect(() => {
-    let shown = true;
+  const load = useCallback(() => {
+    const load = ++loads.current;
     void itemDetail(api, itemId).then((answer) => {
-      if (!shown) return;
+      if (!shown.current || load !== loads.current) return;
       if (answer.kind === 'ok') {
         setDetails({ item: answer.data, isLoading: false });
       } else {
         failed.current(answer.kind === 'refused' ? 'refused' : 'failed');
-        setDetails({ item: null, isLoading: false });
+        setDetails((was) => ({ item: was.item, isLoading: false }));
       }
     });
-    return () => {
-      shown = false;
-    };
   }, [api, itemId]);
 
-  return details;
+  useEffect(() => {
+    shown.current = true;
+    load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  return { ...details, reload: load };
 }

@@ -1,35 +1,60 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApiService } from '../services/use-api-service';
-import { profile, type ProfileUser } from '../services/worker-api';
+import { profile, type ProfileUser, type SavedCopy } from '../services/worker-api';
+import { useServerWatch } from './server-watch';
 import { useWorkQueue } from './work-queue';
 
 /**
  * The worker's profile, loaded once when the screen is first shown, through the response cache
  * (served from it when the server cannot be reached). `onUser` gets a good answer's `user` while
  * the screen is shown, before the loading ends; anything else passes without a word.
+ *
+ * A stored copy is said so (`savedCopy`), and loaded again once the server answers, when
+ * `mayReload` allows (not over what the user has typed); a good answer to an update also ends it
+ * (`confirmed`).
  */
-export function useProfileDetails(onUser: (user: ProfileUser) => void): { isLoading: boolean } {
+export function useProfileDetails(
+  onUser: (user: ProfileUser) => void,
+  mayReload: () => boolean = () => true,
+): { isLoading: boolean; savedCopy: SavedCopy | null; confirmed(): void } {
   const api = useApiService();
+  const watch = useServerWatch();
   const [isLoading, setIsLoading] = useState(true);
+  const [savedCopy, setSavedCopy] = useState<SavedCopy | null>(null);
   const loaded = useRef(onUser);
+  const reloadAllowed = useRef(mayReload);
   useEffect(() => {
     loaded.current = onUser;
-  }, [onUser]);
+    reloadAllowed.current = mayReload;
+  }, [onUser, mayReload]);
 
   useEffect(() => {
     let shown = true;
-    void profile(api).then((answer) => {
-      if (!shown) return;
-      if (answer.kind === 'ok' && answer.data !== null) loaded.current(answer.data);
-      setIsLoading(false);
-    });
+    let stopWaiting: (() => void) | null = null;
+    const load = () =>
+      void profile(api).then((answer) => {
+        if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) watch.answered();
+        if (!shown) return;
+        if (answer.kind === 'ok' && answer.data !== null) loaded.current(answer.data);
+        if (answer.kind === 'ok') setSavedCopy(answer.savedCopy ?? null);
+        if (answer.kind === 'ok' && answer.savedCopy !== undefined) {
+          stopWaiting = watch.whenBack(() => {
+            stopWaiting = null;
+            if (shown && reloadAllowed.current()) load();
+          });
+        }
+        setIsLoading(false);
+      });
+    load();
     return () => {
       shown = false;
+      stopWaiting?.();
     };
-  }, [api]);
+  }, [api, watch]);
 
-  return { isLoading };
+  const confirmed = useCallback(() => setSavedCopy(null), []);
+  return { isLoading, savedCopy, confirmed };
 }
 
 /**

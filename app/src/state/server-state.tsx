@@ -8,6 +8,7 @@
 //   - session.ts      sign-in and sign-out (the login screen's, before the stack is loaded)
 //   - early-first-page.ts the work queue's first page, asked for as a sign-in succeeds
 //   - unauthorized-reaction.ts the 401 reaction, installed here, once
+//   - server-watch.ts waits for the server to answer again after it gave none (one per ApiService)
 // Only session.ts and early-first-page.ts are in the first script on the web; the rest comes
 // with the signed-in app.
 //

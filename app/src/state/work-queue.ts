@@ -2,11 +2,13 @@ import { useSyncExternalStore } from 'react';
 import type { TabCounts } from '@korrindel/worker-schema/envelope';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
+import { MESSAGE_BAR_DURATION_MS } from '../components/message-bar';
 import type { OrderItem } from '../models/order-item';
 import type { ApiService } from '../services/api-service';
 import { useApiService } from '../services/use-api-service';
-import { dashboardPage } from '../services/worker-api';
+import { dashboardPage, type SavedCopy } from '../services/worker-api';
 import { takeEarlyFirstPage } from './early-first-page';
+import { serverWatchOf, type ServerWatch } from './server-watch';
 
 /** What the dashboard draws: the tab on view, its pages loaded so far and the four counts. */
 export interface WorkQueueView {
@@ -19,7 +21,15 @@ export interface WorkQueueView {
   /** A next-page load runs: the dots follow the last card. */
   isLoadingMore: boolean;
   counts: TabCounts;
+  /** The list and counts on view are the stored copy of an answer the server did not give now. */
+  savedCopy: SavedCopy | null;
 }
+
+/**
+ * After a next page failed, none is asked for until its error bar has gone (and at least this
+ * long), then only on a new scroll; a refresh or the server answering again ends the wait.
+ */
+export const NEXT_PAGE_PAUSE_MS = Math.max(MESSAGE_BAR_DURATION_MS, 2000);
 
 /** How a load ended, for the screen that shows it: a good answer, a refusal, or no usable one. */
 export type LoadOutcome = 'ok' | 'refused' | 'failed';
@@ -37,6 +47,7 @@ const initialView: WorkQueueView = {
   isLoading: true,
   isLoadingMore: false,
   counts: { pending: 0, active: 0, ready: 0, received: 0 },
+  savedCopy: null,
 };
 
 /**
@@ -61,8 +72,16 @@ export class WorkQueue {
   // Item actions and the sign-out that hold the spinner. A first-page load that starts later
   // takes the list area over, so it lets go of them: its own end ends the spinner.
   private readonly _holds = new Set<object>();
+  /** Until when a failed next page keeps the next one back (0: not held). */
+  private _nextPageHeldUntil = 0;
+  /** Cancels the reload that waits for the server to answer again, while one does. */
+  private _cancelReloadWhenBack: (() => void) | null = null;
 
-  constructor(private readonly _api: ApiService) {}
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _watch: ServerWatch,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -91,6 +110,8 @@ export class WorkQueue {
       if (shownBy !== this._shownBy) return;
       this._attached = false;
       this._onLoad = null;
+      this._stopWaitingForServer();
+      this._nextPageHeldUntil = 0;
       // The next dashboard (after a new sign-in) must not draw a frame of this one's list.
       this._view = initialView;
     };
@@ -107,18 +128,24 @@ export class WorkQueue {
   reload(): Promise<void> {
     if (!this._attached) return Promise.resolve();
     const seq = ++this._loadSeq;
+    this._nextPageHeldUntil = 0;
     this._firstPageBusy = true;
     this._holds.clear();
     this._update({ isLoading: true, currentPage: 1, items: [] });
     return this._load(seq, 1);
   }
 
-  /** Appends the next page of the tab on view, unless one is out or the last one is in. */
+  /**
+   * Appends the next page of the tab on view, unless one is out, the last one is in, or a failed
+   * one holds it back (a scroll after the hold has passed asks again).
+   */
   loadNextPage(): Promise<void> {
     const { isLoading, isLoadingMore, currentPage, lastPage } = this._view;
     if (!this._attached || isLoading || isLoadingMore || currentPage >= lastPage) {
       return Promise.resolve();
     }
+    if (this._now() < this._nextPageHeldUntil) return Promise.resolve();
+    this._nextPageHeldUntil = 0;
     this._update({ isLoadingMore: true });
     return this._load(this._loadSeq, currentPage + 1);
   }
@@ -139,18 +166,27 @@ export class WorkQueue {
     const tab = this._view.currentTab;
     const answer = await (takeEarlyFirstPage(this._api, tab, page) ??
       dashboardPage(this._api, tab, page, { useCache: firstPage }));
+    if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) this._watch.answered();
     // An overtaken load, or one for a dashboard that has gone, leaves everything as it is.
     const latest = this._attached && shownBy === this._shownBy && seq === this._loadSeq;
     if (!latest) return;
     if (tab === this._view.currentTab) {
       if (answer.kind === 'ok') {
         const { counts, items } = answer.data;
+        const savedCopy = answer.savedCopy ?? null;
         this._update({
           counts,
           items: firstPage ? items.data : [...this._view.items, ...items.data],
           currentPage: items.currentPage,
           lastPage: items.lastPage,
+          savedCopy,
         });
+        // A stored copy stands in for the server: the tab loads again once it answers.
+        if (savedCopy !== null) this._reloadWhenServerBack();
+      } else if (!firstPage) {
+        this._nextPageHeldUntil = this._now() + NEXT_PAGE_PAUSE_MS;
+        // Or sooner, as soon as the server answers again.
+        if (answer.kind === 'no-answer') this._releaseNextPageWhenServerBack();
       }
       this._onLoad?.(
         answer.kind === 'ok' ? 'ok' : answer.kind === 'refused' ? 'refused' : 'failed',
@@ -160,6 +196,32 @@ export class WorkQueue {
     if (firstPage) this._firstPageBusy = false;
     this._update({ isLoadingMore: false });
     if (firstPage) this._settle();
+  }
+
+  /** Loads the tab on view again once the server answers (after an action got no answer, say). */
+  reloadWhenServerBack(): void {
+    if (this._attached) this._reloadWhenServerBack();
+  }
+
+  private _reloadWhenServerBack(): void {
+    this._stopWaitingForServer();
+    this._cancelReloadWhenBack = this._watch.whenBack(() => {
+      this._cancelReloadWhenBack = null;
+      void this.reload();
+    });
+  }
+
+  private _releaseNextPageWhenServerBack(): void {
+    if (this._cancelReloadWhenBack !== null) return;
+    this._cancelReloadWhenBack = this._watch.whenBack(() => {
+      this._cancelReloadWhenBack = null;
+      this._nextPageHeldUntil = 0;
+    });
+  }
+
+  private _stopWaitingForServer(): void {
+    this._cancelReloadWhenBack?.();
+    this._cancelReloadWhenBack = null;
   }
 
   /** The spinner stays while anything that stands in for the list still runs. */
@@ -184,7 +246,7 @@ const queues = new WeakMap<ApiService, WorkQueue>();
 export function workQueueOf(api: ApiService): WorkQueue {
   let queue = queues.get(api);
   if (!queue) {
-    queue = new WorkQueue(api);
+    queue = new WorkQueue(api, serverWatchOf(api));
     queues.set(api, queue);
   }
   return queue;

@@ -8,6 +8,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   contentType?: string | null;
   headers?: Record<string, string>;
+  /** Closes the connection without any answer, as a dropped Wi-Fi does. */
+  drop?: boolean;
 }
 
 export interface RecordedRequest {
@@ -139,6 +141,10 @@ export class ScriptedServer {
     const answer = handler
       ? await handler(request)
       : { status: 404, json: { status: false, message: `No script for ${key}` } };
+    if (answer.drop) {
+      req.socket.destroy();
+      return;
+    }
     const headers: Record<string, string> = { ...(answer.headers ?? {}) };
     let payload: string | Uint8Array = '';
     if (answer.json !== undefined) {

@@ -10,6 +10,7 @@ export const testIds = {
   dashboardBand: 'dashboard-band',
   dashboardEmpty: 'dashboard-empty',
   dashboardList: 'dashboard-list',
+  offlineSign: 'offline-sign',
   dashboardLoading: 'dashboard-loading',
   dashboardLoadingMore: 'dashboard-loading-more',
   dashboardLogout: 'dashboard-logout',

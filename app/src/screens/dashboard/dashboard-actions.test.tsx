@@ -371,7 +371,10 @@ describe('sign-out', () => {
     expect(posts()).toEqual([]);
     expect(screen.getByTestId(testIds.orderCard(1))).toBeOnTheScreen();
     expect(stores.tokenStore.snapshot()).toEqual({ auth_token: 'tok-1' });
-    expect(Object.keys(stores.preferences.snapshot())).toEqual([cacheKey]);
+    expect(Object.keys(stores.preferences.snapshot())).toEqual([
+      cacheKey,
+      cacheKey.replace('cache_', 'cache_time_'),
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   unreachableBaseUrl,
 } from '../../testing/scripted-server';
 import { findLoginScreen } from '../../testing/render-screen';
+import { NEXT_PAGE_PAUSE_MS } from '../../state/work-queue';
 import { LOAD_FAILED, LOAD_NETWORK_ERROR } from './use-dashboard';
 import {
   closeTopScreen,
@@ -312,6 +313,7 @@ describe('paging', () => {
     ]);
     expect(Object.keys(stores.preferences.snapshot())).toEqual([
       'cache_/dashboard?tab=pending&page=1',
+      'cache_time_/dashboard?tab=pending&page=1',
     ]);
     expect(screen.getByTestId(testIds.orderCard(1))).toBeOnTheScreen();
   });
@@ -340,9 +342,9 @@ describe('paging', () => {
     expect(dashboardRequests()).toEqual([dashboardPath('pending', 1)]);
   });
 
-  it('a next page that fails keeps the list and is asked for again on the next scroll', async () => {
+  it('after a failed next page, only a scroll once its bar has gone, or a refresh, asks again', async () => {
     server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 2 }));
-    server.once('GET', dashboardPath('pending', 2), {
+    server.on('GET', dashboardPath('pending', 2), {
       status: 502,
       body: 'down',
       contentType: 'text/plain',
@@ -355,15 +357,41 @@ describe('paging', () => {
     );
     await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
     await cardsShown(1, 2);
+    // Scrolling on at the end while the bar is in sight asks for nothing.
+    for (const offset of [0, 10, 0]) await scrollList(offset);
+    expect(dashboardRequests()).toHaveLength(2);
 
+    // The bar has gone: the next scroll asks again, and the answer is appended.
     server.on('GET', dashboardPath('pending', 2), pageAnswer([3], { current: 2, last: 2 }));
-    await scrollList(0);
-    await cardsShown(1, 2, 3);
+    const later = Date.now() + NEXT_PAGE_PAUSE_MS;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
+    try {
+      await scrollList(0);
+      await cardsShown(1, 2, 3);
+    } finally {
+      clock.mockRestore();
+    }
     expect(dashboardRequests()).toEqual([
       dashboardPath('pending', 1),
       dashboardPath('pending', 2),
       dashboardPath('pending', 2),
     ]);
+  });
+
+  it('a refresh ends the wait after a failed next page', async () => {
+    server.on('GET', dashboardPath('pending', 1), pageAnswer([1, 2], { current: 1, last: 2 }));
+    server.once('GET', dashboardPath('pending', 2), { status: 500, body: 'x' });
+    await showDashboard(server.baseUrl, stores);
+    await cardsShown(1, 2);
+    await scrollList(0);
+    await screen.findByTestId(testIds.messageBar('error'));
+    await waitFor(() => expect(screen.queryByTestId(testIds.dashboardLoadingMore)).toBeNull());
+
+    server.on('GET', dashboardPath('pending', 2), pageAnswer([3], { current: 2, last: 2 }));
+    await pullToRefresh();
+    await cardsShown(1, 2);
+    await scrollList(0);
+    await cardsShown(1, 2, 3);
   });
 });
 

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBarTitle } from '../../components/app-bar-title';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
+import { OfflineSign } from '../../components/offline-sign';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { useAppTheme } from '../../theme/app-theme';
@@ -99,6 +100,7 @@ export function DashboardScreen() {
       <HeaderBand end={findersInBar ? undefined : finders} />
       <TabStrip currentTab={currentTab} selectTab={selectTab} counts={dashboard.counts} />
       <View style={styles.divider} />
+      {dashboard.savedCopy !== null ? <OfflineSign savedAt={dashboard.savedCopy.savedAt} /> : null}
       <View style={styles.listArea}>
         <ListArea dashboard={dashboard} />
       </View>

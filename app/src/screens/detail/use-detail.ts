@@ -35,7 +35,7 @@ export function useDetail({ itemId, tab }: DetailParams) {
       messageBar.showError(failure === 'refused' ? LOAD_FAILED : LOAD_NETWORK_ERROR),
     [messageBar],
   );
-  const { item, isLoading: isLoadingItem } = useItemDetails(itemId, onFailed);
+  const { item, isLoading: isLoadingItem, reload } = useItemDetails(itemId, onFailed);
   // One flag for the requests of the actions; the first to end clears it.
   const [isActing, setIsActing] = useState(false);
 
@@ -56,8 +56,9 @@ export function useDetail({ itemId, tab }: DetailParams) {
           if (shown.current) setIsActing(false);
         };
       },
+      reloadWhenServerBack: reload,
     }),
-    [],
+    [reload],
   );
   const closeOnSuccess = useCallback(
     (result: ActionResult) => {

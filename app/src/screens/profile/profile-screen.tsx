@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
+import { OfflineSign } from '../../components/offline-sign';
 import { MessageBox } from '../../components/error-box';
 import { border, muted, primary } from '../../theme/palette';
 import { ProfileField, ProfileSection } from './profile-section';
@@ -125,6 +126,7 @@ export function ProfileScreen() {
       role="main"
       testID={testIds.profileScreen}
     >
+      {profile.savedCopy !== null ? <OfflineSign savedAt={profile.savedCopy.savedAt} /> : null}
       {errorMessage !== null ? (
         <MessageBox kind="error" message={errorMessage} testID={testIds.profileError} />
       ) : null}

@@ -109,6 +109,8 @@ export function useProfile() {
     };
   }, []);
 
+  // What the last load filled in, to tell whether the user has typed since.
+  const filled = useRef<ProfileFields>(emptyFields);
   // A member that is not a text stops the filling there: the fields before it keep their text.
   const fillFields = useCallback(
     ({ values }: ProfileUser) => {
@@ -116,10 +118,16 @@ export function useProfile() {
         const value = values[member];
         if (value !== undefined) setValue(member, value);
       }
+      filled.current = form.getValues();
     },
-    [setValue],
+    [setValue, form],
   );
-  const { isLoading } = useProfileDetails(fillFields);
+  // A stored copy is loaded again once the server answers, unless the user has typed over it.
+  const untouched = useCallback(() => {
+    const now = form.getValues();
+    return (Object.keys(now) as (keyof ProfileFields)[]).every((k) => now[k] === filled.current[k]);
+  }, [form]);
+  const { isLoading, savedCopy, confirmed } = useProfileDetails(fillFields, untouched);
   // What the profile changes shows on the dashboard: its tab reloads when the profile closes.
   useReloadTabOnClose();
 
@@ -134,6 +142,8 @@ export function useProfile() {
       busy.current = false;
       if (!mounted.current) return;
       if (answer.kind === 'ok') {
+        // What is on view is what the server now holds.
+        confirmed();
         setSuccessMessage(answer.data ?? UPDATED_MESSAGE);
         setValue('currentPassword', '');
         setValue('newPassword', '');
@@ -149,7 +159,7 @@ export function useProfile() {
       }
       setIsSaving(false);
     },
-    [apiService, setValue],
+    [apiService, setValue, confirmed],
   );
 
   /** Runs the field checks together, then sends the update when they all pass. */
@@ -190,6 +200,7 @@ export function useProfile() {
     control: form.control,
     errors: form.formState.errors,
     isLoading,
+    savedCopy,
     isSaving,
     errorMessage,
     successMessage,
