@@ -99,8 +99,18 @@ function roundRobin(bases) {
   );
 }
 
-function load(url, headers = {}, duration = DURATION_S) {
-  return autocannon({ url, connections: CONNECTIONS, duration, headers });
+function load(url, headers = {}, duration = DURATION_S, setupRequest = undefined) {
+  const requests = setupRequest === undefined ? undefined : [{ setupRequest }];
+  return autocannon({ url, connections: CONNECTIONS, duration, headers, requests });
+}
+
+/** A new search text for each request: a part of an SKU, so that no answer is kept from before. */
+function newSearchText() {
+  let n = 0;
+  return (request) => {
+    n = (n + 7919) % BULK_ITEMS;
+    return { ...request, path: `/api/worker/search?q=-${String(n).padStart(4, '0')}` };
+  };
 }
 
 async function check(name, result) {
@@ -114,12 +124,16 @@ async function check(name, result) {
 
 /** Each target in turn, ROUND_S at a time, until each has had DURATION_S. */
 async function measure(targets) {
-  for (const target of targets) await load(target.url, target.headers, 1); // warm-up: JIT, caches
+  // Warm-up: JIT, caches.
+  for (const target of targets) await load(target.url, target.headers, 1, target.setupRequest?.());
   const rounds = Math.max(1, Math.round(DURATION_S / ROUND_S));
   const figures = targets.map(() => ({ requests: 0, p99: 0 }));
   for (let round = 0; round < rounds; round++) {
     for (const [i, target] of targets.entries()) {
-      const result = await check(target.name, await load(target.url, target.headers, ROUND_S));
+      const result = await check(
+        target.name,
+        await load(target.url, target.headers, ROUND_S, target.setupRequest?.()),
+      );
       figures[i].requests += result.requests.total;
       figures[i].p99 = Math.max(figures[i].p99, result.latency.p99);
     }
@@ -166,6 +180,14 @@ function targetsOf(label, base, auth) {
     { name: `${label} health`, url: `${base}/api/worker/health`, headers: {} },
     { name: `${label} page 1`, url: dashboard(1), headers: auth },
     { name: `${label} page 500`, url: dashboard(500), headers: auth },
+    // Part of an SKU, as a craftsman types it: about 500 of the 10,000 items hold it.
+    { name: `${label} search`, url: `${base}/api/worker/search?q=rg-18yg`, headers: auth },
+    {
+      name: `${label} search, new text`,
+      url: `${base}/api/worker/search`,
+      headers: auth,
+      setupRequest: newSearchText,
+    },
   ];
 }
 
@@ -202,7 +224,11 @@ try {
   }
 
   const figures = await measure(targets);
-  const [health, first, deep] = [0, 1, 2].map((i) => [figures[i], figures[i + 3] ?? null]);
+  const perSetup = targets.length / (postgresNote === null ? 2 : 1);
+  const [health, first, deep, search, fresh] = [0, 1, 2, 3, 4].map((i) => [
+    figures[i],
+    figures[i + perSetup] ?? null,
+  ]);
   const pick = (pair, key) => pair.map((setup) => (setup === null ? null : setup[key]));
   const ratio = (a, b) => a.map((setup, i) => (setup === null ? null : setup.rps / b[i].rps));
 
@@ -219,8 +245,13 @@ try {
   figure('page 1 p99', pick(first, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
   figure('page 500 rate', pick(deep, 'rps'), 'req/s', '-');
   figure('page 500 p99', pick(deep, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
+  figure('search rate', pick(search, 'rps'), 'req/s', '-');
+  figure('search p99', pick(search, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
+  figure('search, new text rate', pick(fresh, 'rps'), 'req/s', '-');
+  figure('search, new text p99', pick(fresh, 'p99'), 'ms', '-');
   figure('page 1 rate / health rate', ratio(first, health), 'ratio', '>= 0.50', (v) => v >= 0.5);
   figure('page 500 rate / page 1 rate', ratio(deep, first), 'ratio', '>= 0.80', (v) => v >= 0.8);
+  figure('search rate / page 1 rate', ratio(search, first), 'ratio', '-');
   if (process.argv.includes('--strict') && met.some((ok) => !ok)) process.exitCode = 1;
 } finally {
   for (const child of children) child.kill('SIGTERM');

@@ -33,7 +33,7 @@ test('after every screen change the focus is on the new screen’s heading, one 
   await expect.poll(() => focusedHeading(page)).toBe('Korrindel Worker');
   // The heading takes no Tab stop of its own: Tab goes on to the top bar's first button.
   await page.keyboard.press('Tab');
-  await expect(page.getByTestId(testIds.dashboardScan)).toBeFocused();
+  await expect(page.getByTestId(testIds.dashboardSearch)).toBeFocused();
 
   await press(page, testIds.details(DEMO_ITEMS.rich));
   await expect(page.getByTestId(testIds.detailBody)).toBeVisible();

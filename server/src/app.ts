@@ -32,6 +32,7 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerItemRoutes } from './routes/items.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerSearchRoutes } from './routes/search.ts';
 
 export interface BuildOptions {
   db: Database;
@@ -149,6 +150,7 @@ export function buildApp({ db, config, now = Date.now }: BuildOptions): FastifyI
         registerDashboardRoutes(secured, ctx);
         registerItemRoutes(secured, ctx);
         registerProfileRoutes(secured, ctx);
+        registerSearchRoutes(secured, ctx);
       });
     },
     { prefix: '/api/worker' },

@@ -11,6 +11,7 @@ export type LinkTarget =
   | { name: 'Detail'; params: RootStackParamList['Detail'] }
   | { name: 'Profile' }
   | { name: 'Scan' }
+  | { name: 'Search' }
   | { name: 'VideoPlayer'; params: RootStackParamList['VideoPlayer'] };
 
 let phase: SessionPhase = 'deciding';

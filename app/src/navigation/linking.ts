@@ -26,6 +26,7 @@ const config: NonNullable<Options['config']> = {
     Detail: { path: 'items/:itemId', parse: { itemId: Number } },
     Profile: 'profile',
     Scan: 'scan',
+    Search: 'search',
     VideoPlayer: 'video',
   },
 };
@@ -47,6 +48,8 @@ export function linkTargetOf(state: State | undefined): LinkTarget | null {
       return { name: 'Profile' };
     case 'Scan':
       return { name: 'Scan' };
+    case 'Search':
+      return { name: 'Search' };
     case 'VideoPlayer': {
       const { videoUrl, title } = params;
       if (typeof videoUrl !== 'string' || typeof title !== 'string') return null;

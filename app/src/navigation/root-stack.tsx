@@ -13,6 +13,7 @@ import { DetailScreen } from '../screens/detail/detail-screen';
 import { LoginScreen } from '../screens/login/login-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
 import { ScanScreen } from '../screens/scan/scan-screen';
+import { SearchScreen } from '../screens/search/search-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { VideoPlayerScreen } from '../screens/video-player/video-player-screen';
 import { useAppTheme } from '../theme/app-theme';
@@ -45,6 +46,7 @@ const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set([
   'Detail',
   'Profile',
   'Scan',
+  'Search',
   'VideoPlayer',
 ]);
 
@@ -175,6 +177,12 @@ export function RootStack({
         name="Scan"
         component={ScanScreen}
         options={{ title: 'Scan Job Card' }}
+      />
+      <Stack.Screen
+        {...first('Search')}
+        name="Search"
+        component={SearchScreen}
+        options={{ title: 'Search Items' }}
       />
       <Stack.Screen
         {...first('VideoPlayer')}

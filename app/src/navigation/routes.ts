@@ -13,6 +13,7 @@ export type RootStackParamList = {
   Detail: { itemId: number; tab?: TabValue };
   Profile: undefined;
   Scan: undefined;
+  Search: undefined;
   VideoPlayer: { videoUrl: string; title: string };
 };
 

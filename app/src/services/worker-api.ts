@@ -3,6 +3,7 @@
 // (which message, which move) and never read a body themselves.
 import {
   DashboardPage,
+  SearchPage,
   messageOf,
   readAnswer,
   type Answer,
@@ -82,6 +83,17 @@ export function dashboardPage(
 ): Promise<CachedResult<DashboardPage>> {
   return call(() => api.get(`/dashboard?tab=${tab}&page=${page}`, { useCache }), {
     data: (envelope) => DashboardPage.fromJson(envelope.get('data')),
+  });
+}
+
+/** GET one page of the worker's items whose texts hold `text`, never through the cache. */
+export function searchItems(
+  api: ApiService,
+  text: string,
+  page: number,
+): Promise<ApiResult<SearchPage>> {
+  return call(() => api.get(`/search?q=${encodeURIComponent(text)}&page=${page}`), {
+    data: (envelope) => SearchPage.fromJson(envelope.get('data')),
   });
 }
 

@@ -143,3 +143,15 @@ export const DashboardAnswer = record('answer', {
   status: ['status', statusTrue],
   data: ['data', object(DashboardPage)],
 });
+
+/** The `data` of a good search answer: one page of the worker's items that match, newest first. */
+export const SearchPage = record('data', {
+  items: ['items', object(ItemPage)],
+});
+export type SearchPage = Decoded<typeof SearchPage.fields>;
+
+/** A good search answer as the server writes it: the envelope around a SearchPage. */
+export const SearchAnswer = record('answer', {
+  status: ['status', statusTrue],
+  data: ['data', object(SearchPage)],
+});

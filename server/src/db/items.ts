@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { WrittenJson } from '@korrindel/worker-schema/fields';
 import { parseJson } from '@korrindel/worker-schema/json';
 import type { Database } from './database.ts';
@@ -36,6 +36,24 @@ export type ImageRow = Pick<
 >;
 export type VideoRow = Pick<Selectable<ItemVideosTable>, 'id' | 'item_id' | 'video_path'>;
 
+/** The text an item is searched in: its four searched texts, lower case, one per line. */
+export function searchText(item: {
+  sku: string;
+  order_no?: string | null;
+  category_name?: string | null;
+  buyer_name?: string | null;
+}): string {
+  return [item.sku, item.order_no, item.category_name, item.buyer_name]
+    .map((text) => (text ?? '').toLowerCase())
+    .join('\n');
+}
+
+export interface SearchPage {
+  entries: ItemEntry[];
+  /** How many items match in all. */
+  total: number;
+}
+
 /** The stored JSON of category specs; a text the shop wrote is checked, then kept as it is. */
 function storedSpecs(specs: unknown): string | null {
   if (specs === null || specs === undefined) return null;
@@ -48,6 +66,7 @@ function storedSpecs(specs: unknown): string | null {
 /** Columns the repository fills in itself when it inserts an item. */
 type Derived =
   | 'id'
+  | 'search_text'
   | 'category_specs'
   | 'worker_id'
   | 'labour_price'
@@ -195,6 +214,40 @@ export class ItemRepository {
       });
     }
     return entries;
+  }
+
+  /**
+   * `limit` of the worker's items in the four tabs whose SKU, order number, category or buyer
+   * holds `text` (any letter case), newest assignment first, from `offset`; and how many match.
+   * Both read items_search in tab order, whose last column holds the searched texts: the count
+   * the index alone, a page up to its last item. The text is a bound value and a plain substring
+   * (no pattern characters).
+   */
+  search(workerId: number, text: string, offset: number, limit: number): Promise<SearchPage> {
+    const needle = text.toLowerCase();
+    const position = this.#db.dialect === 'sqlite' ? sql`instr` : sql`strpos`;
+    const matching = this.#db.query
+      .selectFrom('items')
+      .where('worker_id', '=', workerId)
+      .where('status', '<>', 'rejected')
+      .where(sql<number>`${position}(search_text, ${needle})`, '>', 0);
+    return this.#db.snapshot(async () => {
+      const counted = await matching
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirst();
+      const total = Number(counted?.total ?? 0);
+      const entries =
+        offset >= total
+          ? []
+          : await matching
+              .select(ENTRY_COLUMNS)
+              .orderBy('sort_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(limit)
+              .offset(offset)
+              .execute();
+      return { entries, total };
+    });
   }
 
   /** The item if it is assigned to the worker and not handed back. */
@@ -361,6 +414,7 @@ export class ItemRepository {
             stone_issue: stone_issue ? 1 : 0,
             created_at: now,
             updated_at: now,
+            search_text: searchText(item),
           }),
         ),
       );

@@ -464,6 +464,25 @@ const MIGRATIONS: Migration[] = [
       ).execute();
     },
   },
+  {
+    version: 6,
+    name: 'item search',
+    // The server writes each new item's search text (lower case in JavaScript, any script); rows
+    // from before take the database's lower(), which on SQLite folds ASCII letters only. The
+    // index holds the worker's items in tab order with their text, so a search reads it alone.
+    async up({ schema, dialect, script }) {
+      await schema
+        .alterTable('items')
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      const newline = dialect === 'sqlite' ? 'char(10)' : 'chr(10)';
+      await script(`
+        UPDATE items SET search_text = lower(sku || ${newline} || coalesce(order_no, '') ||
+          ${newline} || coalesce(category_name, '') || ${newline} || coalesce(buyer_name, ''));
+        CREATE INDEX items_search ON items (worker_id, sort_at DESC, id DESC, status, search_text);
+      `);
+    },
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -74,6 +74,11 @@ export interface ItemsTable {
   sort_at: GeneratedAlways<number>;
   /** Renewed by triggers, from the change counter, on every change of the row or its media. */
   revision: GeneratedAlways<number>;
+  /**
+   * What the search looks in: the SKU, order number, category and buyer, lower case, one per
+   * line; written with the item (those texts never change).
+   */
+  search_text: string;
 }
 
 export interface ItemImagesTable {

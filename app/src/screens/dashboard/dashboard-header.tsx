@@ -14,18 +14,21 @@ const bandColors = [inkSoft, ink] as const;
 /** The width of one of the top bar's icon buttons. */
 const BUTTON_WIDTH = 40;
 
-/** The ways to an item without scrolling: scan a job card. */
-const FINDERS = 1;
-
-/** The width the buttons take at the end of the top bar: with or without the finders. */
+/** The width the buttons take at the end of the top bar: with or without the two finders. */
 export function headerActionsWidth(withFinders: boolean): number {
-  return ((withFinders ? FINDERS : 0) + 2) * BUTTON_WIDTH;
+  return (withFinders ? 4 : 2) * BUTTON_WIDTH;
 }
 
-/** The ways to an item without scrolling: scan a job card. */
-export function FinderButtons({ onScan }: { onScan: () => void }) {
+/** The two ways to an item without scrolling: search, and scan a job card. */
+export function FinderButtons({ onSearch, onScan }: { onSearch: () => void; onScan: () => void }) {
   return (
     <View style={styles.actions}>
+      <TopBarButton
+        icon="search"
+        label="Search items"
+        onPress={onSearch}
+        testID={testIds.dashboardSearch}
+      />
       <TopBarButton
         icon="qr-code-scanner"
         label="Scan a job card"

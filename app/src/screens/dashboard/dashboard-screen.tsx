@@ -22,12 +22,13 @@ import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
 import { FinderButtons, HeaderActions, HeaderBand, headerActionsWidth } from './dashboard-header';
-import { TABS } from './dashboard-tabs';
+import { TABS } from '../../components/tab-definitions';
 import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
 import { refreshBarOptions } from './refresh-bar-options';
 import { type Dashboard, useDashboard } from './use-dashboard';
 import { useOpenScan } from './use-open-scan';
+import { useAppNavigation } from '../../navigation/use-app-navigation';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 const keyExtractor = (item: OrderItem) => String(item.id);
@@ -55,13 +56,18 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const titleStyle = useAppTheme().app.appBar.titleStyle;
   const openScan = useOpenScan();
+  const appNavigation = useAppNavigation();
+  const openSearch = useCallback(() => appNavigation.openOnTop('Search'), [appNavigation]);
   // With the finders in the bar the title stands at its start, after the web's refresh button,
   // where it needs about 95 points (its longer word) between the buttons; in a narrower bar (a
   // small phone at a large font, a large zoom) the finders move down into the band instead.
   const { width, fontScale } = useWindowDimensions();
   const besideTitle = START_BUTTON_WIDTH + headerActionsWidth(true);
   const findersInBar = width - besideTitle - 32 >= 95 * Math.min(fontScale, 1.3);
-  const finders = useMemo(() => <FinderButtons onScan={openScan} />, [openScan]);
+  const finders = useMemo(
+    () => <FinderButtons onSearch={openSearch} onScan={openScan} />,
+    [openSearch, openScan],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({

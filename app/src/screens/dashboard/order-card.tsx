@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppButton } from '../../components/app-button';
 import { AppCard } from '../../components/app-card';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
+import { ItemHeadLines } from '../../components/item-head-lines';
 import { formatPrice2 } from '../../models/number-format';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
@@ -55,17 +56,7 @@ export const OrderCard = memo(function OrderCard({ item, tab, actions }: OrderCa
             label={`Picture of ${item.sku}`}
             testID={`${testID}-image`}
           />
-          <View style={styles.middle}>
-            <Text style={styles.sku} role="heading" aria-level={3}>
-              {item.sku}
-            </Text>
-            <View style={styles.iconLine}>
-              <AppIcon name="tag" size={12} color={muted} />
-              <Text style={styles.orderNo}>{item.orderNo ?? '—'}</Text>
-            </View>
-            <Text style={styles.category}>{item.categoryName ?? '—'}</Text>
-            <Text style={styles.quantity}>{`Qty: ${item.quantity}`}</Text>
-          </View>
+          <ItemHeadLines item={item} />
         </View>
         <View style={styles.right}>
           {item.daysPassed !== null ? (
@@ -185,12 +176,6 @@ const styles = StyleSheet.create({
   // lines stays whole, and the middle column wraps its lines.
   top: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 },
   lead: { flexDirection: 'row', gap: 12, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
-  middle: { flex: 1, minWidth: 0, gap: 3 },
-  sku: { color: ink, fontFamily: outfit(700), fontSize: 15 },
-  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  orderNo: { flexShrink: 1, color: muted, fontFamily: outfit(500), fontSize: 12 },
-  category: { color: muted, fontFamily: outfit(400), fontSize: 13 },
-  quantity: { color: ink, fontFamily: outfit(700), fontSize: 13 },
   right: { alignItems: 'flex-end', gap: 4, marginLeft: 'auto' },
   daysChip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, borderWidth: 1 },
   daysDone: { backgroundColor: successSoft, borderColor: withOpacity(success, 0.15) },

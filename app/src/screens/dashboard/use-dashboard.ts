@@ -119,7 +119,8 @@ export function useDashboard(): Dashboard {
       if (!target || !mounted.current) return;
       if (target.name === 'Detail') openDetailsWith(target.params.itemId, target.params.tab);
       else if (target.name === 'Profile') openProfile();
-      else if (target.name === 'Scan') navigation.openOnTop('Scan');
+      else if (target.name === 'Scan' || target.name === 'Search')
+        navigation.openOnTop(target.name);
       else navigation.openOnTop('VideoPlayer', target.params);
     };
     openLinkTarget();

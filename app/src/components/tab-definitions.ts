@@ -1,4 +1,4 @@
-import type { AppIconName } from '../../components/app-icon';
+import type { AppIconName } from './app-icon';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 export interface TabDefinition {
@@ -14,3 +14,8 @@ export const TABS: readonly TabDefinition[] = [
   { value: 'ready', label: 'Ready', icon: 'check-circle' },
   { value: 'received', label: 'Completed', icon: 'inventory-2' },
 ];
+
+/** The label of a tab's server value (an item's status names its tab). */
+export function tabLabel(value: TabValue): string {
+  return TABS.find((tab) => tab.value === value)!.label;
+}
