@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/axe.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
-test('a saved copy says so on the dashboard and the profile, until the server answers again', async ({
+test('a saved copy says so on the dashboard and the profile, until a good answer replaces it', async ({
   page,
   server,
 }) => {
@@ -32,10 +32,15 @@ test('a saved copy says so on the dashboard and the profile, until the server an
   const profileSign = page.getByTestId(testIds.profileScreen).getByTestId(testIds.offlineSign);
   await expect(profileSign).toHaveText(/Offline: saved copy from \d\d:\d\d$/);
 
-  // The network is back: the profile loads again and its sign goes; so does the dashboard's.
+  // The network is back. The profile is never loaded again while it stays open, so its sign stays;
+  // closing it reloads the tab (a good answer: the dashboard's sign goes), and opening it again
+  // loads the profile afresh.
   await server.start();
-  await expect(profileSign).toHaveCount(0, { timeout: 30_000 });
+  await expect(profileSign).toBeVisible();
   await page.getByRole('link', { name: 'Korrindel Worker, back' }).click();
   await expect(card(page, id)).toBeVisible();
   await expect(sign).toHaveCount(0);
+  await page.getByTestId(testIds.dashboardProfile).click();
+  await expect(page.getByTestId(testIds.profileName)).not.toHaveValue('');
+  await expect(profileSign).toHaveCount(0);
 });

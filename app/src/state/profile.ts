@@ -10,46 +10,34 @@ import { useWorkQueue } from './work-queue';
  * (served from it when the server cannot be reached). `onUser` gets a good answer's `user` while
  * the screen is shown, before the loading ends; anything else passes without a word.
  *
- * A stored copy is said so (`savedCopy`), and loaded again once the server answers, when
- * `mayReload` allows (not over what the user has typed); a good answer to an update also ends it
- * (`confirmed`).
+ * A stored copy is said so (`savedCopy`) until a good answer to an update (`confirmed`) or the
+ * next opening: the screen never loads the profile again while it stays open.
  */
-export function useProfileDetails(
-  onUser: (user: ProfileUser) => void,
-  mayReload: () => boolean = () => true,
-): { isLoading: boolean; savedCopy: SavedCopy | null; confirmed(): void } {
+export function useProfileDetails(onUser: (user: ProfileUser) => void): {
+  isLoading: boolean;
+  savedCopy: SavedCopy | null;
+  confirmed(): void;
+} {
   const api = useApiService();
   const watch = useServerWatch();
   const [isLoading, setIsLoading] = useState(true);
   const [savedCopy, setSavedCopy] = useState<SavedCopy | null>(null);
   const loaded = useRef(onUser);
-  const reloadAllowed = useRef(mayReload);
   useEffect(() => {
     loaded.current = onUser;
-    reloadAllowed.current = mayReload;
-  }, [onUser, mayReload]);
+  }, [onUser]);
 
   useEffect(() => {
     let shown = true;
-    let stopWaiting: (() => void) | null = null;
-    const load = () =>
-      void profile(api).then((answer) => {
-        if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) watch.answered();
-        if (!shown) return;
-        if (answer.kind === 'ok' && answer.data !== null) loaded.current(answer.data);
-        if (answer.kind === 'ok') setSavedCopy(answer.savedCopy ?? null);
-        if (answer.kind === 'ok' && answer.savedCopy !== undefined) {
-          stopWaiting = watch.whenBack(() => {
-            stopWaiting = null;
-            if (shown && reloadAllowed.current()) load();
-          });
-        }
-        setIsLoading(false);
-      });
-    load();
+    void profile(api).then((answer) => {
+      if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) watch.answered();
+      if (!shown) return;
+      if (answer.kind === 'ok' && answer.data !== null) loaded.current(answer.data);
+      if (answer.kind === 'ok') setSavedCopy(answer.savedCopy ?? null);
+      setIsLoading(false);
+    });
     return () => {
       shown = false;
-      stopWaiting?.();
     };
   }, [api, watch]);
 

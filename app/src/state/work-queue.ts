@@ -181,8 +181,6 @@ export class WorkQueue {
           lastPage: items.lastPage,
           savedCopy,
         });
-        // A stored copy stands in for the server: the tab loads again once it answers.
-        if (savedCopy !== null) this._reloadWhenServerBack();
       } else if (!firstPage) {
         this._nextPageHeldUntil = this._now() + NEXT_PAGE_PAUSE_MS;
         // Or sooner, as soon as the server answers again.

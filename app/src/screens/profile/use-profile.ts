@@ -109,8 +109,6 @@ export function useProfile() {
     };
   }, []);
 
-  // What the last load filled in, to tell whether the user has typed since.
-  const filled = useRef<ProfileFields>(emptyFields);
   // A member that is not a text stops the filling there: the fields before it keep their text.
   const fillFields = useCallback(
     ({ values }: ProfileUser) => {
@@ -118,16 +116,10 @@ export function useProfile() {
         const value = values[member];
         if (value !== undefined) setValue(member, value);
       }
-      filled.current = form.getValues();
     },
-    [setValue, form],
+    [setValue],
   );
-  // A stored copy is loaded again once the server answers, unless the user has typed over it.
-  const untouched = useCallback(() => {
-    const now = form.getValues();
-    return (Object.keys(now) as (keyof ProfileFields)[]).every((k) => now[k] === filled.current[k]);
-  }, [form]);
-  const { isLoading, savedCopy, confirmed } = useProfileDetails(fillFields, untouched);
+  const { isLoading, savedCopy, confirmed } = useProfileDetails(fillFields);
   // What the profile changes shows on the dashboard: its tab reloads when the profile closes.
   useReloadTabOnClose();
 
