@@ -34,6 +34,11 @@ export const NEXT_PAGE_PAUSE_MS = Math.max(MESSAGE_BAR_DURATION_MS, 2000);
 /** How a load ended, for the screen that shows it: a good answer, a refusal, or no usable one. */
 export type LoadOutcome = 'ok' | 'refused' | 'failed';
 
+function sameCounts(a: TabCounts, b: TabCounts): boolean {
+  const keys = Object.keys(a) as (keyof TabCounts)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 /** Told of every load whose answer is applied (an overtaken one is not). */
 export type LoadListener = (outcome: LoadOutcome, firstPage: boolean) => void;
 
@@ -175,11 +180,14 @@ export class WorkQueue {
         const { counts, items } = answer.data;
         const savedCopy = answer.savedCopy ?? null;
         this._update({
-          counts,
+          // Counts as they were keep their object, so the tab strip is not drawn again.
+          counts: sameCounts(counts, this._view.counts) ? this._view.counts : counts,
           items: firstPage ? items.data : [...this._view.items, ...items.data],
           currentPage: items.currentPage,
           lastPage: items.lastPage,
           savedCopy,
+          // A next page ends its loading in the redraw that draws it: one redraw per page.
+          ...(firstPage ? {} : { isLoadingMore: false }),
         });
       } else if (!firstPage) {
         this._nextPageHeldUntil = this._now() + NEXT_PAGE_PAUSE_MS;
