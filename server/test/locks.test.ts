@@ -8,8 +8,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { openSqlite } from '../src/db/sqlite.ts';
 import { onPostgres, startTestServer } from './helpers.ts';
 
-/** How long a read may take while another connection holds the write lock: it must not wait for it. */
-const READ_BOUND_MS = 100;
+/**
+ * How long a read may take while another connection holds the write lock for 2 s: it must not wait
+ * for it. Reads start within half a second, so one that waited would take 1.5 s or more; the bound
+ * leaves a busy machine room to be slow without letting that through.
+ */
+const READ_BOUND_MS = 1000;
 /** A timer may fire this late on a busy machine, but not as late as a synchronous lock wait. */
 const STALL_BOUND_MS = 1000;
 
