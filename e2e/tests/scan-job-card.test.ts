@@ -111,7 +111,16 @@ test('a camera the browser refuses shows one line and a way to try again', async
     await openScan(scanning);
     const problem = scanning.getByTestId(testIds.scanProblem);
     await expect(problem).toContainText('Camera access is blocked for this page');
-    await expect(scanning.getByTestId(testIds.scanProblemAction)).toHaveText('Try Again');
+    const action = scanning.getByTestId(testIds.scanProblemAction);
+    await expect(action).toHaveText('Try Again');
+    // Its label stands out from its own fill.
+    const [label, fill] = await action.evaluate((button) => {
+      const text = [...button.querySelectorAll('*')].find(
+        (node) => node.children.length === 0 && node.textContent === 'Try Again',
+      )!;
+      return [getComputedStyle(text).color, getComputedStyle(button).backgroundColor];
+    });
+    expect(label).not.toBe(fill);
     await scanning.screenshot({ path: test.info().outputPath('scan-denied.png') });
     await expectAccessible(scanning, 'scan screen, camera refused');
   } finally {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppButton } from '../../components/app-button';
 import { AppIcon } from '../../components/app-icon';
 import { outfit } from '../../theme/fonts';
-import { ink, white, withOpacity } from '../../theme/palette';
+import { white, withOpacity } from '../../theme/palette';
 import { testIds } from '@korrindel/worker-schema/test-ids';
 
 /** In the camera's place: one line on why there is no picture, and the way out of it. */
@@ -25,8 +25,8 @@ export function CameraProblem({
       <AppButton
         label={actionLabel}
         onPress={onAction}
+        variant="outlined"
         color={white}
-        textColor={ink}
         testID={testIds.scanProblemAction}
       />
     </View>
