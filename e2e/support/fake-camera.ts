@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { chromiumPath } from './chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { SERVER_DIR } from './paths.ts';
 import { WEB_PORT } from './ports.ts';
 
@@ -73,11 +73,7 @@ export async function browserWithCamera(feed: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${feed}`,
     ],
