@@ -162,6 +162,8 @@ async function auditOnce(origin, page) {
       const file = path.join(RESULTS_DIR, `lighthouse-${page}.jpg`);
       fs.writeFileSync(file, Buffer.from(shot.split(',')[1], 'base64'));
     }
+    // The last run's full result, to see which metrics cost the points.
+    fs.writeFileSync(path.join(RESULTS_DIR, `lighthouse-${page}.json`), JSON.stringify(result.lhr));
     return figuresOf(result.lhr);
   } finally {
     await chrome.kill();

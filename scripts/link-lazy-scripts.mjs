@@ -1,13 +1,18 @@
-// Links the script files that a web export's first scripts load on first use (the signed-in app)
-// for prefetch, so that the browser fetches them while the first screens show, without running
-// them, and has them at hand when the app asks for them. Files only those load in turn (a
-// scanner's decoder) are left to be fetched when wanted.
+// Names the script files that a web export's first scripts load on first use (the signed-in app)
+// in its page, for the app to link them for prefetch once its first screen is up (see the app's
+// lazy-script-prefetch.web.ts): the browser then fetches them without running them while the
+// first screens show, and has them at hand when the app asks for them. A prefetch link in the
+// page itself would start at once and share the first paint's bandwidth. Files only those load
+// in turn (a scanner's decoder) are left to be fetched when wanted.
 // `node scripts/link-lazy-scripts.mjs <export dir>`, or imported.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Adds the links to `dir`'s index.html; returns the files linked. */
+/** The page's name for a script file to prefetch once the app has started. */
+export const LAZY_SCRIPT_META = 'lazy-script';
+
+/** Adds the names to `dir`'s index.html; returns the files named. */
 export function linkLazyScripts(dir) {
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
@@ -23,12 +28,14 @@ export function linkLazyScripts(dir) {
     .readdirSync(scripts)
     .filter((name) => name.endsWith('.js'))
     .map((name) => `/_expo/static/js/web/${name}`)
-    .filter((href) => !loaded.has(href) && !html.includes(`href="${href}"`))
+    .filter((href) => !loaded.has(href) && !html.includes(`"${href}"`))
     .filter((href) => first.includes(`"${href}"`));
   if (lazy.length === 0) return [];
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  const links = lazy.map((href) => `<link rel="prefetch" href="${href}" as="script">`).join('');
-  fs.writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  const metas = lazy
+    .map((href) => `<meta name="${LAZY_SCRIPT_META}" content="${href}" />`)
+    .join('');
+  fs.writeFileSync(page, html.replace('</head>', `${metas}</head>`));
   return lazy;
 }
 

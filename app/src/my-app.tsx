@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './app-fonts';
 import { hideBootSplash } from './components/boot-splash';
+import { prefetchLazyScripts } from './lazy-script-prefetch';
 import { setSessionPhase } from './navigation/deep-links';
 import { focusScreenHeading } from './navigation/focus-screen-heading';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -18,7 +19,7 @@ const BOOT_SPLASH_LIMIT_MS = 1000;
 
 // Everything past the sign-in (the toolkit, the screen stack, the signed-in screens) is one
 // script file of its own on the web: the splash and the login screen stand without it. Its bytes
-// are fetched while they show (the page links it for prefetch); it runs once a sign-in is likely.
+// are fetched while they show (prefetched once they are up); it runs once a sign-in is likely.
 const SignedInApp = lazyScreen(() => import('./signed-in-app').then((m) => m.SignedInApp));
 
 type Stage = 'Splash' | StartTarget;
@@ -46,6 +47,8 @@ export function MyApp() {
   }, [ready, stage]);
   useEffect(() => {
     if (!ready) return;
+    // The first screen is up: the signed-in app's script file can come now, without running.
+    prefetchLazyScripts();
     // The splash screen's logo hides the page's boot splash; should it never load, this does.
     const timer = setTimeout(hideBootSplash, BOOT_SPLASH_LIMIT_MS);
     return () => clearTimeout(timer);

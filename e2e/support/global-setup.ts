@@ -6,7 +6,7 @@ import { SERVER_URL, WEB_PORT } from './ports.ts';
 import { serveStatic } from './static-server.ts';
 
 /**
- * Exports the web build pointed at the journeys' Worker server (its lazily loaded scripts linked
+ * Exports the web build pointed at the journeys' Worker server (its lazily loaded scripts named
  * for prefetch, as every web build does) and serves it; beside it, in the same time, the build
  * of `npm run build` for the journey through `npm run serve`.
  */

@@ -59,3 +59,34 @@ test("the splash screen's logo sits in the middle of the screen, where the phone
   await expect(logo).toBeVisible();
   expect(await centreOf(logo)).toEqual({ ...middle, width: 100 });
 });
+
+test("the signed-in app's script file is fetched while the first screens show, not linked by the page", async ({
+  page,
+  request,
+}) => {
+  // Linked in the page, its bytes would share the bandwidth of the page's own first paint.
+  const html = await (await request.get('/')).text();
+  expect(html).not.toContain('rel="prefetch"');
+  const named = [...html.matchAll(/<meta name="lazy-script" content="([^"]+)"/g)].map((m) => m[1]);
+  expect(named).toEqual([expect.stringMatching(/\/signed-in-app-[0-9a-f]+\.js$/)]);
+
+  await page.goto('/');
+  await expect(page.getByTestId(testIds.splashScreen)).toBeVisible();
+  await expect(page.locator('link[rel="prefetch"]')).toHaveAttribute('href', named[0]);
+  // Fetched, whole, before anyone has typed a letter.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (file) =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (entry) =>
+                entry.name.endsWith(file) && (entry as PerformanceResourceTiming).responseEnd > 0,
+            ),
+        named[0],
+      ),
+    )
+    .toBe(true);
+  await expect(page.getByTestId(testIds.loginScreen)).toBeVisible();
+});
