@@ -1,21 +1,21 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { iconFamilies } from '../theme/font-families';
 import { communityGlyphs, materialGlyphs } from './icon-glyphs';
 
 // The app ships only the glyphs it draws (see scripts/build-icons.mjs): a new icon name goes
-// into that script's list, and running it rebuilds the fonts and the glyph maps.
-const MaterialSet = createIconSet(
-  materialGlyphs,
-  iconFamilies.material,
-  require('../../assets/fonts/KorrindelMaterialIcons.ttf'),
-);
-const CommunitySet = createIconSet(
-  communityGlyphs,
-  iconFamilies.community,
-  require('../../assets/fonts/KorrindelCommunityIcons.ttf'),
-);
+// into that script's list, and running it rebuilds the fonts and the glyph maps. An icon is its
+// glyph in its set's font; the root loads the fonts, so no icon-set component is needed.
+const sets = {
+  material: {
+    glyphs: materialGlyphs as Record<string, number | string>,
+    family: iconFamilies.material,
+  },
+  community: {
+    glyphs: communityGlyphs as Record<string, number | string>,
+    family: iconFamilies.community,
+  },
+};
 
 /** The icons the app draws: Material icons, plus the community set's diamond outline. */
 export type AppIconName = keyof typeof materialGlyphs | keyof typeof communityGlyphs;
@@ -46,8 +46,8 @@ function glyphStyle(fontFamily: string, size: number, color: string | undefined)
 
 /**
  * An icon of the app's icon sets: the set's glyph in the set's font, as one Text. The root
- * loads the icon fonts before it draws a screen, so the sets' own loading layers (two
- * components an icon, and a card draws eight icons) are left out.
+ * loads the icon fonts before it draws a screen, so no loading layer stands around it (a card
+ * draws eight icons).
  */
 export function AppIcon({
   name,
@@ -58,12 +58,12 @@ export function AppIcon({
   testID,
 }: AppIconProps) {
   // Each set takes only its own names; the name picks the set.
-  const set = name in communityGlyphs ? CommunitySet : MaterialSet;
-  const glyph = (set.getRawGlyphMap() as Record<string, number | string>)[name];
+  const set = name in communityGlyphs ? sets.community : sets.material;
+  const glyph = set.glyphs[name];
   const a11y = accessibilityLabel
     ? { role: 'img' as const, 'aria-label': accessibilityLabel }
     : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
-  const own = glyphStyle(set.getFontFamily(), size, color);
+  const own = glyphStyle(set.family, size, color);
   return (
     // A glyph's size stays as drawn: the text around it grows with the font setting, the icon
     // keeps its place.
