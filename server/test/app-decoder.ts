@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { DashboardPage, readAnswer, type Answer } from '@korrindel/worker-schema/envelope';
+import { readAnswer, type Answer } from '@korrindel/worker-schema/envelope';
+import { DashboardPage } from '@korrindel/worker-schema/pages';
 import { flag } from '@korrindel/worker-schema/fields';
 import { OrderItem } from '@korrindel/worker-schema/item';
 import { parseJson } from '@korrindel/worker-schema/json';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SearchPage } from '@korrindel/worker-schema/envelope';
+import { SearchPage } from '@korrindel/worker-schema/pages';
 import { parseJson, type JsonObject } from '@korrindel/worker-schema/json';
 import { startWithTwoWorkers } from './helpers.ts';
 

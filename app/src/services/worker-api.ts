@@ -1,15 +1,14 @@
 // The Worker server's endpoints, one function each, above `ApiService`. Each reads its answer by
 // the shared tables and hands back what it says; the screens keep only their own decisions
-// (which message, which move) and never read a body themselves.
+// (which message, which move) and never read a body themselves. Those that read items are in
+// item-api.ts: the sign-in needs none of their decoding, and on the web it stays out of the
+// first script.
 import {
-  DashboardPage,
-  SearchPage,
   messageOf,
   readAnswer,
   type Answer,
   type AnswerRules,
 } from '@korrindel/worker-schema/envelope';
-import { OrderItem } from '@korrindel/worker-schema/item';
 import type { JsonObject } from '@korrindel/worker-schema/json';
 
 import type { TabValue } from '@korrindel/worker-schema/tabs';
@@ -32,7 +31,8 @@ export type CachedResult<T> =
   | (Extract<Answer<T>, { kind: 'ok' }> & { readonly savedCopy: SavedCopy })
   | { readonly kind: 'no-answer'; readonly error: unknown; readonly savedCopy?: undefined };
 
-async function call<T>(
+/** Sends one request (`request`) and reads its answer by `rules`; no answer is 'no-answer'. */
+export async function call<T>(
   request: () => Promise<ApiResponse>,
   rules: AnswerRules<T>,
 ): Promise<CachedResult<T>> {
@@ -74,34 +74,9 @@ export function login(api: ApiService, body: SignIn): Promise<ApiResult<string>>
   });
 }
 
-/** GET one page of a tab: the four counts and the page; the first page through the cache. */
-export function dashboardPage(
-  api: ApiService,
-  tab: TabValue,
-  page: number,
-  { useCache }: { useCache: boolean },
-): Promise<CachedResult<DashboardPage>> {
-  return call(() => api.get(`/dashboard?tab=${tab}&page=${page}`, { useCache }), {
-    data: (envelope) => DashboardPage.fromJson(envelope.get('data')),
-  });
-}
-
-/** GET one page of the worker's items whose texts hold `text`, never through the cache. */
-export function searchItems(
-  api: ApiService,
-  text: string,
-  page: number,
-): Promise<ApiResult<SearchPage>> {
-  return call(() => api.get(`/search?q=${encodeURIComponent(text)}&page=${page}`), {
-    data: (envelope) => SearchPage.fromJson(envelope.get('data')),
-  });
-}
-
-/** GET "/items/" + id, never through the cache. */
-export function itemDetail(api: ApiService, itemId: number): Promise<ApiResult<OrderItem>> {
-  return call(() => api.get(`/items/${itemId}`), {
-    data: (envelope) => OrderItem.fromJson(envelope.get('data')),
-  });
+/** The path of one page of a tab. */
+export function dashboardPath(tab: TabValue, page: number): string {
+  return `/dashboard?tab=${tab}&page=${page}`;
 }
 
 /**

@@ -1,38 +1,37 @@
-import type { DashboardPage } from '@korrindel/worker-schema/envelope';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
-import type { ApiService } from '../services/api-service';
-import { type CachedResult, dashboardPage } from '../services/worker-api';
+import type { ApiResponse, ApiService } from '../services/api-service';
+import { dashboardPath } from '../services/worker-api';
 
 // A sign-in asks for the work queue's first page at once, while the signed-in screens mount: the
-// dashboard's first load takes that answer instead of asking again once it is drawn.
+// dashboard's first load takes that answer instead of asking again once it is drawn. The answer
+// is read there: its decoding comes with the signed-in screens.
 
 /** The first tab, where every dashboard starts. */
 const FIRST_TAB: TabValue = 'pending';
 /** An answer older than this is not taken: the dashboard asks afresh. */
 const FRESH_MS = 5000;
 
-let early: {
-  api: ApiService;
-  at: number;
-  answer: Promise<CachedResult<DashboardPage>>;
-} | null = null;
+let early: { api: ApiService; at: number; response: Promise<ApiResponse> } | null = null;
 
-/** Asks for the first tab's first page now, for the dashboard about to show. */
+/** Asks for the first tab's first page now (through the cache), for the dashboard about to show. */
 export function askFirstPageEarly(api: ApiService): void {
-  early = { api, at: Date.now(), answer: dashboardPage(api, FIRST_TAB, 1, { useCache: true }) };
+  const response = api.get(dashboardPath(FIRST_TAB, 1), { useCache: true });
+  // A request that gets no answer is the taker's to report; one never taken is dropped quietly.
+  response.catch(() => undefined);
+  early = { api, at: Date.now(), response };
 }
 
-/** The answer asked for early, once, when it is the page asked for and still fresh. */
+/** The request sent early, once, when it is the page asked for and still fresh. */
 export function takeEarlyFirstPage(
   api: ApiService,
   tab: TabValue,
   page: number,
-): Promise<CachedResult<DashboardPage>> | null {
+): Promise<ApiResponse> | null {
   const taken = early;
   early = null;
   if (taken === null || taken.api !== api || tab !== FIRST_TAB || page !== 1) return null;
-  return Date.now() - taken.at <= FRESH_MS ? taken.answer : null;
+  return Date.now() - taken.at <= FRESH_MS ? taken.response : null;
 }
 
 /** Drops an answer asked for early (a sign-out). */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OrderItem } from '../models/order-item';
 import { useApiService } from '../services/use-api-service';
-import { itemDetail } from '../services/worker-api';
+import { itemDetail } from '../services/item-api';
 
 /** How a load of the item failed: refused by the server, or no answer that could be read. */
 export type DetailsFailure = 'refused' | 'failed';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OrderItem } from '../models/order-item';
 import { useApiService } from '../services/use-api-service';
-import { searchItems } from '../services/worker-api';
+import { searchItems } from '../services/item-api';
 
 /** How the last first-page search ended; `idle` while there is no text to look for. */
 export type SearchOutcome = 'idle' | 'ok' | 'refused' | 'failed';

@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import type { TabCounts } from '@korrindel/worker-schema/envelope';
+import type { TabCounts } from '@korrindel/worker-schema/pages';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 
 import { MESSAGE_BAR_DURATION_MS } from '../components/message-bar';
 import type { OrderItem } from '../models/order-item';
 import type { ApiService } from '../services/api-service';
 import { useApiService } from '../services/use-api-service';
-import { dashboardPage, type SavedCopy } from '../services/worker-api';
+import { dashboardPage } from '../services/item-api';
+import type { SavedCopy } from '../services/worker-api';
 import { takeEarlyFirstPage } from './early-first-page';
 import { serverWatchOf, type ServerWatch } from './server-watch';
 
@@ -169,8 +170,8 @@ export class WorkQueue {
     const firstPage = page === 1;
     const shownBy = this._shownBy;
     const tab = this._view.currentTab;
-    const answer = await (takeEarlyFirstPage(this._api, tab, page) ??
-      dashboardPage(this._api, tab, page, { useCache: firstPage }));
+    const sent = takeEarlyFirstPage(this._api, tab, page) ?? undefined;
+    const answer = await dashboardPage(this._api, tab, page, { useCache: firstPage }, sent);
     if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) this._watch.answered();
     // An overtaken load, or one for a dashboard that has gone, leaves everything as it is.
     const latest = this._attached && shownBy === this._shownBy && seq === this._loadSeq;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { SearchAnswer } from '@korrindel/worker-schema/envelope';
+import { SearchAnswer } from '@korrindel/worker-schema/pages';
 import { WrittenJson } from '@korrindel/worker-schema/fields';
 import type { AppContext } from '../context.ts';
 import type { Api } from '../http/api.ts';
