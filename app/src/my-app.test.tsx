@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { MyApp } from './my-app';
 import { resetDeepLinks, sessionPhase } from './navigation/deep-links';
 import { MemoryTokenStore } from './services/memory-stores';
 import { ApiServiceProvider } from './services/use-api-service';
-import { dashboardPath, pageAnswer } from './testing/dashboard-kit';
+import { dashboardPath, itemJson, pageAnswer } from './testing/dashboard-kit';
 import { ScriptedServer } from './testing/scripted-server';
 import { testApi } from './testing/test-api';
 import { testIds } from '@korrindel/worker-schema/test-ids';
@@ -61,6 +62,27 @@ describe('MyApp', () => {
     expect(sessionPhase()).toBe('signedIn');
     // Asked for as the sign-in succeeded, and taken by the dashboard rather than asked again.
     expect(server.requestsTo('GET', dashboardPath('pending'))).toHaveLength(1);
+  });
+
+  it('a korrindel:// link that comes while the login screen shows opens its item once signed in', async () => {
+    server.on('POST', '/login', { json: { status: true, token: 'tok-5' } });
+    server.on('GET', '/items/7', { json: { status: true, data: itemJson(7) } });
+    const listen = jest.mocked(Linking.addEventListener);
+    listen.mockClear();
+    await startApp();
+    await screen.findByTestId(testIds.loginScreen);
+    // The phone hands the running app the link: to the root's listener, the only one yet.
+    expect(listen.mock.calls.map(([type]) => type)).toEqual(['url']);
+    const deliver = listen.mock.calls[0][1] as (event: { url: string }) => void;
+    await act(async () => deliver({ url: 'korrindel://items/7' }));
+
+    await fireEvent.changeText(screen.getByTestId(testIds.loginEmail), 'a@b.test');
+    await fireEvent.changeText(screen.getByTestId(testIds.loginPassword), 'pw');
+    await fireEvent.press(screen.getByTestId(testIds.loginSubmit));
+    expect(await screen.findByTestId(testIds.detailBody)).toBeOnTheScreen();
+    expect(
+      screen.getByTestId(testIds.dashboardScreen, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('a stored token the server accepts: from the splash straight to the dashboard', async () => {

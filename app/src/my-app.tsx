@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './app-fonts';
 import { hideBootSplash } from './components/boot-splash';
 import { prefetchLazyScripts } from './lazy-script-prefetch';
-import { setSessionPhase } from './navigation/deep-links';
+import { keepEarlyLink, setSessionPhase } from './navigation/deep-links';
 import { focusScreenHeading } from './navigation/focus-screen-heading';
 import { lazyScreen } from './navigation/lazy-screen';
 import { type StartMoves, StartMovesProvider, type StartTarget } from './navigation/start-moves';
@@ -40,6 +40,12 @@ export function MyApp() {
     }),
     [],
   );
+  useEffect(() => {
+    // A link that comes while the splash or the login stands before the stack waits for the
+    // stack, which opens its screen once signed in.
+    const subscription = Linking.addEventListener('url', ({ url }) => keepEarlyLink(url));
+    return () => subscription.remove();
+  }, []);
   useEffect(() => {
     // A change of screen before the stack is up, as the stack does for its own: the keyboard and
     // the screen reader go to the new screen's heading.

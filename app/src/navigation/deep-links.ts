@@ -17,6 +17,8 @@ export type LinkTarget =
 let phase: SessionPhase = 'deciding';
 let pending: LinkTarget | null = null;
 let stackReady = false;
+let earlyUrl: string | null = null;
+let stackListens = false;
 const watchers = new Set<() => void>();
 
 function notifyWatchers(): void {
@@ -67,10 +69,28 @@ export function watchLinkTargets(watcher: () => void): () => void {
   return () => watchers.delete(watcher);
 }
 
+/**
+ * Keeps a link that arrives before the screen stack listens for links itself (while the splash
+ * or the login screen stands before it): the stack takes it as the link it was opened with.
+ */
+export function keepEarlyLink(url: string): void {
+  if (!stackListens) earlyUrl = url;
+}
+
+/** The last link kept before the stack listened, once; from now on the stack hears links itself. */
+export function takeEarlyLink(): string | null {
+  stackListens = true;
+  const url = earlyUrl;
+  earlyUrl = null;
+  return url;
+}
+
 /** Back to the start of a run (tests). */
 export function resetDeepLinks(): void {
   phase = 'deciding';
   pending = null;
   stackReady = false;
+  earlyUrl = null;
+  stackListens = false;
   watchers.clear();
 }

@@ -3,8 +3,9 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
-import { type LinkTarget, offerLinkTarget, sessionPhase } from './deep-links';
+import { type LinkTarget, offerLinkTarget, sessionPhase, takeEarlyLink } from './deep-links';
 import { isTabValue } from '@korrindel/worker-schema/tabs';
 
 import type { RootStackParamList, ScreenName } from './routes';
@@ -82,9 +83,14 @@ export const stateFromPath: typeof defaultStateFromPath = (path, options) => {
   return only(phase === 'deciding' ? 'Splash' : 'Login');
 };
 
-/** Browser addresses and history on the web, korrindel:// links on phones. */
+/**
+ * Browser addresses and history on the web, korrindel:// links on phones. On a phone the stack
+ * starts from the last link that came while the splash or the login screen stood before it, else
+ * from the link that opened the app (the web reads the page's address instead).
+ */
 export const linking: Options = {
   prefixes: [LINK_PREFIX],
   config,
   getStateFromPath: stateFromPath,
+  getInitialURL: async () => takeEarlyLink() ?? (await Linking.getInitialURL()),
 };
