@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Linking, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,7 +32,10 @@ export function MyApp() {
     () => ({
       replaceWith: (target) => {
         setSessionPhase(target === 'Dashboard' ? 'signedIn' : 'signedOut');
-        setStage(target);
+        // The login screen is drawn while the splash stays, in slices that leave the page free
+        // to answer between them; it takes the splash's place once whole.
+        if (target === 'Login') startTransition(() => setStage(target));
+        else setStage(target);
       },
       warmUp: () => {
         SignedInApp.preload().catch(() => undefined);
