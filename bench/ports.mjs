@@ -25,4 +25,6 @@ export const PORTS = {
   floor: BASE_PORT + 9,
   /** The offline-start bench's byte-counting proxy before the server. */
   offlineStartProxy: BASE_PORT + 10,
+  /** The Lighthouse bench's plain HTML sign-in page, served by a reference server of its own. */
+  plainPage: BASE_PORT + 14,
 };

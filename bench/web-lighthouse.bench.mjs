@@ -6,7 +6,16 @@
 // 4x CPU slowdown), cold HTTP cache each run:
 // - the login page: a fresh start, nothing stored;
 // - the dashboard after sign-in: the demo craftsman signed in first in the same browser (the
-//   token stays stored), then the page loaded again from `/`.
+//   token stays stored), then the page loaded again from `/`. The sign-in visit installs the
+//   service worker, which is active before the measured start begins (the bench checks it), so
+//   that start is a returning craftsman's: the page and its scripts come from the worker.
+//   Chromium keeps a full code cache of the scripts a worker stores as it installs, and each
+//   start takes it in on the main thread (about 80 ms per script file here, without the 4x
+//   slowdown): the start's blocking time is higher and its paints far earlier than without the
+//   worker. So the dashboard is also measured without it (unregistered and its caches emptied
+//   after the sign-in), as a first visit after sign-in would load it;
+// - a plain HTML sign-in page (two inputs and a button, no script), served the same way: the
+//   least any page can cost.
 // - the bare-framework floor: bench/floor (one View, two TextInputs and a Button), built and
 //   served the same way by a second reference server, its runs taken in turn with the login
 //   page's, so that the machine's load weighs on both alike. Lighthouse's absolute figures move
@@ -21,6 +30,7 @@
 // EXPO_PUBLIC_WORKER_SERVER_URL=http://127.0.0.1:<BENCH_PORT_BASE>, served by a plain static
 // server without compression or cache headers.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -104,6 +114,10 @@ function figuresOf(lhr) {
     lcp: audit('largest-contentful-paint').numericValue,
     unused: unused.reduce((sum, item) => sum + item.wastedBytes, 0) / KIB,
     script: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / KIB,
+    parse:
+      audit('mainthread-work-breakdown')?.details?.items?.find(
+        (item) => item.group === 'scriptParseCompile',
+      )?.duration ?? 0,
     scriptFiles: scripts.length,
     urls: requests.map((r) => r.url),
     failing: Object.values(lhr.audits)
@@ -113,8 +127,12 @@ function figuresOf(lhr) {
   };
 }
 
-/** Signs the demo craftsman in on `origin` in the browser behind `port`, then empties the HTTP cache. */
-async function signIn(port, origin) {
+/**
+ * Signs the demo craftsman in on `origin` in the browser behind `port`, then empties the HTTP
+ * cache. The service worker the visit installed is waited for, or with `withoutWorker` removed
+ * with everything it keeps.
+ */
+async function signIn(port, origin, { withoutWorker = false } = {}) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -124,6 +142,16 @@ async function signIn(port, origin) {
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 30_000 });
+    if (withoutWorker) {
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations())
+          await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+    } else {
+      // Installed and active before the measured start: nothing of its install is measured.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -133,7 +161,7 @@ async function signIn(port, origin) {
   }
 }
 
-/** One Lighthouse run of `page` ('login' or 'dashboard') on `origin`, in a fresh browser. */
+/** One Lighthouse run of `page` (see TITLES) on `origin`, in a fresh browser. */
 let launches = 0;
 
 async function auditOnce(origin, page) {
@@ -144,14 +172,16 @@ async function auditOnce(origin, page) {
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   try {
-    if (page === 'dashboard') await signIn(chrome.port, origin);
+    const signedIn = page.startsWith('dashboard');
+    if (signedIn)
+      await signIn(chrome.port, origin, { withoutWorker: page === 'dashboardNoWorker' });
     const result = await lighthouse(`${origin}/`, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       // The dashboard keeps its stored token; the HTTP cache was emptied after the sign-in.
-      disableStorageReset: page === 'dashboard',
+      disableStorageReset: signedIn,
       // The splash screen holds for 1.5 s before the next screen loads: wait past that.
       pauseAfterLoadMs: 2000,
       networkQuietThresholdMs: 2000,
@@ -185,7 +215,7 @@ async function audit(origin, page) {
 const med = (results, key) => median(results.map((r) => r[key]));
 
 function summary(results) {
-  const keys = ['perf', 'a11y', 'tbt', 'tti', 'si', 'fcp', 'lcp', 'unused', 'script'];
+  const keys = ['perf', 'a11y', 'tbt', 'tti', 'si', 'fcp', 'lcp', 'unused', 'script', 'parse'];
   return Object.fromEntries(keys.map((key) => [key, med(results, key)]));
 }
 
@@ -199,6 +229,7 @@ const show = {
   lcp: (v) => `${(v / 1000).toFixed(1)} s`,
   unused: (v) => `${Math.round(v)} KiB`,
   script: (v) => `${Math.round(v)} KiB`,
+  parse: (v) => `${Math.round(v)} ms`,
 };
 const LABELS = {
   perf: 'performance score',
@@ -210,12 +241,15 @@ const LABELS = {
   lcp: 'largest contentful paint',
   unused: 'unused script (transfer)',
   script: 'script transferred',
+  parse: 'script parse & compile',
 };
 
 const TITLES = {
   login: 'login page (fresh start)',
   floor: 'bare-framework floor (View, two TextInputs, Button)',
-  dashboard: 'dashboard after sign-in',
+  plain: 'plain HTML sign-in page (no script)',
+  dashboard: 'dashboard after sign-in (a start through the service worker)',
+  dashboardNoWorker: 'dashboard after sign-in, without the service worker',
 };
 
 /** The login page's budgets: its gaps to the floor measured in the same run. */
@@ -235,7 +269,10 @@ function report(page, figures, { peer, floor } = {}) {
   for (const key of Object.keys(LABELS)) {
     const goal = goals[key];
     const applies =
-      page !== 'floor' && goal !== undefined && (key !== 'unused' || page === 'login');
+      page !== 'floor' &&
+      page !== 'plain' &&
+      goal !== undefined &&
+      (key !== 'unused' || page === 'login');
     const today = TODAY[page]?.[key];
     const baseline =
       page === 'login' && floor
@@ -269,11 +306,28 @@ function reportFirstScript(dir, floorDir, peerDir) {
   if (peerDir) note(`peer build: ${(size(peerDir) / 1000).toFixed(0)} KB`);
 }
 
+/** The plain HTML page: a sign-in form as the browser draws it, without a script. */
+function writePlainPage() {
+  const plainDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korrindel-plain-'));
+  fs.writeFileSync(
+    path.join(plainDir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Korrindel Worker</title></head><body><main><h1>Korrindel Worker</h1>' +
+      '<form><label>Email <input name="email" type="email"></label>' +
+      '<label>Password <input name="password" type="password"></label>' +
+      '<button>Login</button></form></main></body></html>',
+  );
+  return plainDir;
+}
+
 const dir = await exportServedWeb();
 const floorDir = await exportFloor();
+const plainDir = writePlainPage();
 const server = new BenchServer({ webDir: dir });
 const floorServer = new BenchServer({ webDir: floorDir, port: PORTS.floor });
-await Promise.all([server.start(), floorServer.start()]);
+const plainServer = new BenchServer({ webDir: plainDir, port: PORTS.plainPage });
+await Promise.all([server.start(), floorServer.start(), plainServer.start()]);
 const peerDir = process.env.BENCH_BASELINE_WEB_DIR;
 const plainPeer = process.env.BENCH_BASELINE_SERVE === 'plain';
 let closePeer = null;
@@ -290,16 +344,18 @@ try {
     await peerServer.start();
     peerOrigin = peerServer.url;
   }
-  const results = { login: [], floor: [], dashboard: [] };
+  const results = { login: [], floor: [], plain: [], dashboard: [], dashboardNoWorker: [] };
   const peerResults = { login: [], dashboard: [] };
   // The pages in turn, run by run, so that the machine's load weighs on each alike.
   for (let i = 0; i < RUNS; i++) {
     results.login.push(await audit(SERVER_URL, 'login'));
     results.floor.push(await audit(floorServer.url, 'floor'));
+    results.plain.push(await audit(plainServer.url, 'plain'));
     if (peerOrigin) peerResults.login.push(await audit(peerOrigin, 'login'));
   }
   for (let i = 0; i < RUNS; i++) {
     results.dashboard.push(await audit(SERVER_URL, 'dashboard'));
+    results.dashboardNoWorker.push(await audit(SERVER_URL, 'dashboardNoWorker'));
     if (peerOrigin) peerResults.dashboard.push(await audit(peerOrigin, 'dashboard'));
   }
   const measured = {};
@@ -309,7 +365,10 @@ try {
     note(
       `${page}: ${last.scriptFiles} script file(s); runs: ${runs.map((r) => `${r.perf}/${Math.round(r.tbt)} ms`).join(', ')} (performance/TBT)`,
     );
-    if (page === 'dashboard' && !last.urls.some((u) => u.includes('/api/worker/dashboard?tab=')))
+    if (
+      page.startsWith('dashboard') &&
+      !last.urls.some((u) => u.includes('/api/worker/dashboard?tab='))
+    )
       note('!! the dashboard run did not reach the dashboard list');
     if (last.failing.length > 0) note(`accessibility audits failing: ${last.failing.join(', ')}`);
   }
@@ -325,7 +384,9 @@ try {
   report('login', measured.login, { peer: peer?.login, floor: measured.floor });
   reportFirstScript(dir, floorDir, peerDir);
   report('floor', measured.floor);
+  report('plain', measured.plain);
   report('dashboard', measured.dashboard, { peer: peer?.dashboard });
+  report('dashboardNoWorker', measured.dashboardNoWorker);
   note(`${RUNS} Lighthouse run(s) per page, medians; KiB = 1024 bytes, KB = 1000 bytes`);
   if (peerDir)
     note(`peer build: ${peerDir} (${plainPeer ? 'plain static server' : 'reference server'})`);
@@ -334,5 +395,7 @@ try {
   await peerServer?.dispose();
   await server.dispose();
   await floorServer.dispose();
+  await plainServer.dispose();
+  fs.rmSync(plainDir, { recursive: true, force: true });
 }
 finish();
