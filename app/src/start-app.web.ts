@@ -16,10 +16,14 @@ const steps: (() => void)[] = [
 
 /** Registers the root once the modules it needs have been set up, a step a task. */
 export function startApp(): void {
+  // Each step is a message of its own: unlike timers, messages are not held back in a tab the
+  // browser keeps in the background.
+  const channel = new MessageChannel();
   let next = 0;
-  const step = () => {
+  channel.port1.onmessage = () => {
     steps[next++]();
-    if (next < steps.length) setTimeout(step, 0);
+    if (next < steps.length) channel.port2.postMessage(null);
+    else channel.port1.close();
   };
-  setTimeout(step, 0);
+  channel.port2.postMessage(null);
 }
