@@ -4,8 +4,11 @@
 // throw-away cluster, behind one port through a small round-robin TCP proxy in this bench, as a
 // load balancer would put them), each database holding the demo data plus 10,000 new requests for
 // the demo craftsman. Drives them with autocannon (50 connections, 10 s per route) on 127.0.0.1:
-// the trivial health route as each setup's baseline, the first page of the "pending" tab, and page
-// 500. The routes of both setups take turns in 2 s rounds, so that a change in the machine's load
+// the trivial health route as each setup's baseline, the first page of the "pending" tab, page
+// 500, a search for part of an SKU (asked again and again, so answered from the server's cache),
+// and a search for a new text on every request (looked up in the database each time; the warm-up
+// asks each of its 10,000 texts once, so that every item's JSON text has been built, as it has for
+// the pages, and the rounds measure the lookup). The routes of both setups take turns in 2 s rounds, so that a change in the machine's load
 // during the run (other work on a shared machine) weighs on all of them alike; a rate is the mean
 // over its rounds and a p99 the worst of its rounds. Prints each figure for both databases side by
 // side, with its goal and whether each met it. `--strict` exits 1 on a miss. Without PostgreSQL
@@ -99,18 +102,25 @@ function roundRobin(bases) {
   );
 }
 
-function load(url, headers = {}, duration = DURATION_S, setupRequest = undefined) {
+/** `length`: seconds, or { amount } requests. */
+function load(url, headers = {}, length = DURATION_S, setupRequest = undefined) {
   const requests = setupRequest === undefined ? undefined : [{ setupRequest }];
-  return autocannon({ url, connections: CONNECTIONS, duration, headers, requests });
+  const run = typeof length === 'number' ? { duration: length } : length;
+  return autocannon({ url, connections: CONNECTIONS, ...run, headers, requests });
 }
 
-/** A new search text for each request: a part of an SKU, so that no answer is kept from before. */
-function newSearchText() {
+/**
+ * A new search text for each request: a part of an SKU (its number), going through all 10,000 in
+ * a fixed order that every load of the target continues, so that a text comes again only 10,000
+ * requests later, long after the server's cache of 2,000 answers has let it go.
+ */
+function newSearchTexts() {
   let n = 0;
-  return (request) => {
+  const setupRequest = (request) => {
     n = (n + 7919) % BULK_ITEMS;
     return { ...request, path: `/api/worker/search?q=-${String(n).padStart(4, '0')}` };
   };
+  return () => setupRequest;
 }
 
 async function check(name, result) {
@@ -125,7 +135,8 @@ async function check(name, result) {
 /** Each target in turn, ROUND_S at a time, until each has had DURATION_S. */
 async function measure(targets) {
   // Warm-up: JIT, caches.
-  for (const target of targets) await load(target.url, target.headers, 1, target.setupRequest?.());
+  for (const target of targets)
+    await load(target.url, target.headers, target.warmUp ?? 1, target.setupRequest?.());
   const rounds = Math.max(1, Math.round(DURATION_S / ROUND_S));
   const figures = targets.map(() => ({ requests: 0, p99: 0 }));
   for (let round = 0; round < rounds; round++) {
@@ -186,7 +197,8 @@ function targetsOf(label, base, auth) {
       name: `${label} search, new text`,
       url: `${base}/api/worker/search`,
       headers: auth,
-      setupRequest: newSearchText,
+      setupRequest: newSearchTexts(),
+      warmUp: { amount: BULK_ITEMS },
     },
   ];
 }
@@ -248,10 +260,11 @@ try {
   figure('search rate', pick(search, 'rps'), 'req/s', '-');
   figure('search p99', pick(search, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
   figure('search, new text rate', pick(fresh, 'rps'), 'req/s', '-');
-  figure('search, new text p99', pick(fresh, 'p99'), 'ms', '-');
+  figure('search, new text p99', pick(fresh, 'p99'), 'ms', '< 20 ms', (value) => value < 20);
   figure('page 1 rate / health rate', ratio(first, health), 'ratio', '>= 0.50', (v) => v >= 0.5);
   figure('page 500 rate / page 1 rate', ratio(deep, first), 'ratio', '>= 0.80', (v) => v >= 0.8);
   figure('search rate / page 1 rate', ratio(search, first), 'ratio', '-');
+  figure('search, new text / page 1 rate', ratio(fresh, first), 'ratio', '-');
   if (process.argv.includes('--strict') && met.some((ok) => !ok)) process.exitCode = 1;
 } finally {
   for (const child of children) child.kill('SIGTERM');

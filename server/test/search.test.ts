@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import fc from 'fast-check';
+import { sql } from 'kysely';
 import { SearchPage } from '@korrindel/worker-schema/pages';
 import { parseJson, type JsonObject } from '@korrindel/worker-schema/json';
+import { searchText, type NewItem } from '../src/db/items.ts';
+import type { ItemStatus } from '../src/db/tables.ts';
+import { wipeData } from '../src/db/wipe.ts';
 import { startWithTwoWorkers } from './helpers.ts';
 
 const searchUrl = (q: string, page?: number) =>
@@ -146,5 +151,99 @@ describe('search', () => {
       assert.equal(typeof response.json().message, 'string');
     }
     assert.equal((await found(server, 'x'.repeat(100))).total, 0);
+  });
+
+  it('finds exactly the items whose texts hold the text as a plain substring, through either index', async () => {
+    const server = await startWithTwoWorkers();
+    // Texts of wildcards, quotes, the index's query words and letters that change length when
+    // lower-cased. A text of three characters or more named by more than about a hundred items
+    // is answered by reading the worker's items in order, a rarer one through the trigram index:
+    // "ring" and "band" are in 130 items, most needles in a few.
+    const units = ['a', 'B', 'r', 'I', 'n', 'G', '-', '0', '1', ' ', '%', '_', '"', "'", '\\', '*'];
+    units.push('^', '(', 'OR', 'NEAR(', 'AND', 'ë', 'Ë', 'İ', '💍');
+    const text = fc.string({ unit: fc.constantFrom(...units), minLength: 1, maxLength: 8 });
+    const fields = fc.record({
+      sku: text,
+      order_no: fc.option(text),
+      category_name: fc.option(text),
+      buyer_name: fc.option(text),
+      status: fc.constantFrom<ItemStatus>('pending', 'active', 'ready', 'received', 'rejected'),
+    });
+    const samples = fc.sample(fields, { numRuns: 170, seed: 23 });
+    samples.slice(0, 130).forEach((item) => (item.category_name = `Ring Band ${item.sku}`));
+    const kept: { id: number; worker: number; status: ItemStatus; text: string }[] = [];
+    for (const [worker, part] of [
+      [server.me, samples.slice(0, 140)],
+      [server.other, samples.slice(140)],
+    ] as const) {
+      for (const item of part) {
+        const change = (row: NewItem) => Object.assign(row, item);
+        const [id] = await server.addItems(worker, item.status, 1, change);
+        kept.push({ id, worker, status: item.status, text: searchText(item) });
+      }
+    }
+    const texts = kept.map((item) => item.text);
+    const needle = fc.oneof(
+      text,
+      fc
+        .record({ of: fc.nat(), from: fc.nat(), length: fc.integer({ min: 1, max: 6 }) })
+        .map(({ of, from, length }) => {
+          const whole = [...texts[of % texts.length]];
+          const start = from % whole.length;
+          return whole.slice(start, start + length).join('');
+        }),
+      fc.constantFrom('ring', 'BAND', 'ring band', 'ng b'),
+    );
+    await fc.assert(
+      fc.asyncProperty(needle, fc.nat({ max: 140 }), async (q, offset) => {
+        const expected = kept
+          .filter((item) => item.worker === server.me && item.status !== 'rejected')
+          .filter((item) => item.text.includes(q.toLowerCase()))
+          .map((item) => item.id); // added newest first
+        const page = await server.items.search(server.me, q, offset, 5);
+        assert.deepEqual(
+          { ids: page.entries.map((entry) => entry.id), total: page.total },
+          { ids: expected.slice(offset, offset + 5), total: expected.length },
+          JSON.stringify(q),
+        );
+      }),
+      { numRuns: 300, seed: 23 },
+    );
+  });
+
+  it('keeps its index in step as items come, go and have their texts changed', async () => {
+    const server = await startWithTwoWorkers();
+    const skus = (ids: number[]) => ids.map(String);
+    const first = await server.addItems(server.me, 'pending', 3, (item, i) => {
+      Object.assign(item, {
+        sku: `OLD-${i}`,
+        order_no: null,
+        category_name: null,
+        buyer_name: null,
+      });
+    });
+    assert.equal((await found(server, 'old-')).total, 3);
+
+    await sql`UPDATE items SET search_text = 'renamed piece' WHERE id = ${first[0]}`.execute(
+      server.db.query,
+    );
+    assert.deepEqual(skus((await found(server, 'old-')).ids), skus(first.slice(1)));
+    assert.deepEqual((await found(server, 'renamed')).ids, [first[0]]);
+
+    // After a wipe, new items may take the ids of the old ones.
+    await wipeData(server.db);
+    const me = await server.addWorker({ phone: '9000000003', email: 'new@example.test' });
+    const token = await server.login('new@example.test');
+    const again = await server.addItems(me, 'pending', 3, (item, i) => {
+      Object.assign(item, {
+        sku: `NEW-${i}`,
+        order_no: null,
+        category_name: null,
+        buyer_name: null,
+      });
+    });
+    assert.equal((await found(server, 'old-', 1, token)).total, 0);
+    assert.equal((await found(server, 'renamed', 1, token)).total, 0);
+    assert.deepEqual((await found(server, 'new-', 1, token)).ids, again);
   });
 });

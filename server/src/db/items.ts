@@ -48,6 +48,30 @@ export function searchText(item: {
     .join('\n');
 }
 
+/** The trigram indexes find texts of three characters or more (fewer hold no trigram). */
+function hasTrigrams(needle: string): boolean {
+  return [...needle].length >= 3;
+}
+
+/**
+ * Whether an item's search text holds `needle`: a plain substring test. On PostgreSQL a text with
+ * trigrams is asked as a LIKE pattern (%, _ and backslash escaped), which the trigram index answers.
+ */
+function holds(dialect: Database['dialect'], needle: string) {
+  const text = sql.ref('items.search_text');
+  if (dialect === 'sqlite') return sql<boolean>`instr(${text}, ${needle}) > 0`;
+  if (!hasTrigrams(needle)) return sql<boolean>`strpos(${text}, ${needle}) > 0`;
+  return sql<boolean>`${text} LIKE ${`%${needle.replace(/[\\%_]/g, '\\$&')}%`}`;
+}
+
+/**
+ * SQLite: reading one candidate of the trigram index (its row looked up by id) costs about as much
+ * as reading this many of a worker's entries of items_search in tab order.
+ */
+const CANDIDATE_COST = 32;
+/** SQLite: candidates the trigram index is read for however few items the worker has. */
+const FEW_CANDIDATES = 100;
+
 export interface SearchPage {
   entries: ItemEntry[];
   /** How many items match in all. */
@@ -151,6 +175,12 @@ export const ASSIGNMENT_STATUS: Record<ItemStatus, string> = {
   rejected: 'rejected',
 };
 
+/**
+ * SQLite: pages of the trigram index (about 4 KB each) an insert may rewrite to keep the index in
+ * one piece: the whole index of some 15,000 items, in a few tens of milliseconds.
+ */
+const TRIGRAM_MERGE_PAGES = 500;
+
 /** Parameters one multi-row INSERT carries at most (both databases take far more). */
 const MAX_INSERT_PARAMETERS = 16_000;
 
@@ -219,35 +249,93 @@ export class ItemRepository {
   /**
    * `limit` of the worker's items in the four tabs whose SKU, order number, category or buyer
    * holds `text` (any letter case), newest assignment first, from `offset`; and how many match.
-   * Both read items_search in tab order, whose last column holds the searched texts: the count
-   * the index alone, a page up to its last item. The text is a bound value and a plain substring
-   * (no pattern characters).
+   * The text is a bound value and a plain substring (no pattern characters).
+   *
+   * A text of three characters or more is looked up by its trigrams: on SQLite when the trigram
+   * index names few items (see #fewByTrigrams), on PostgreSQL as the planner weighs it against the
+   * tab order. Otherwise the worker's entries of items_search, whose last column holds the
+   * searched texts, are read in tab order.
    */
   search(workerId: number, text: string, offset: number, limit: number): Promise<SearchPage> {
     const needle = text.toLowerCase();
-    const position = this.#db.dialect === 'sqlite' ? sql`instr` : sql`strpos`;
-    const matching = this.#db.query
-      .selectFrom('items')
-      .where('worker_id', '=', workerId)
-      .where('status', '<>', 'rejected')
-      .where(sql<number>`${position}(search_text, ${needle})`, '>', 0);
+    // On PostgreSQL a page is one statement, so it needs no transaction of its own.
+    if (this.#db.dialect === 'postgres') return this.#matchingPage(workerId, needle, offset, limit);
     return this.#db.snapshot(async () => {
-      const counted = await matching
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirst();
-      const total = Number(counted?.total ?? 0);
-      const entries =
-        offset >= total
-          ? []
-          : await matching
-              .select(ENTRY_COLUMNS)
-              .orderBy('sort_at', 'desc')
-              .orderBy('id', 'desc')
-              .limit(limit)
-              .offset(offset)
-              .execute();
-      return { entries, total };
+      const few = hasTrigrams(needle) ? await this.#fewByTrigrams(workerId, needle) : null;
+      if (few === null) return this.#matchingPage(workerId, needle, offset, limit);
+      return { entries: few.slice(offset, offset + limit), total: few.length };
     });
+  }
+
+  /** A page of the matching items with their count, read in one statement. */
+  async #matchingPage(
+    workerId: number,
+    needle: string,
+    offset: number,
+    limit: number,
+  ): Promise<SearchPage> {
+    const matching = () =>
+      this.#db.query
+        .selectFrom('items')
+        .where('worker_id', '=', workerId)
+        .where('status', '<>', 'rejected')
+        .where(holds(this.#db.dialect, needle));
+    const rows = await matching()
+      .select(ENTRY_COLUMNS)
+      .select(() =>
+        matching()
+          .select(sql<number>`count(*)`.as('n'))
+          .as('total'),
+      )
+      .orderBy('sort_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    if (rows.length > 0) {
+      const total = Number(rows[0].total);
+      return { entries: rows.map(({ total: _total, ...entry }) => entry), total };
+    }
+    if (offset === 0) return { entries: [], total: 0 };
+    // Past the last page: the count alone.
+    const counted = await matching()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirst();
+    return { entries: [], total: Number(counted?.total ?? 0) };
+  }
+
+  /**
+   * SQLite: every matching entry of the worker, in tab order, found through the trigram index;
+   * or null when the index names too many items (of all workers) for that to beat reading the
+   * worker's own items in tab order: each candidate costs a lookup of its row, about as much as
+   * reading CANDIDATE_COST entries of items_search. A few candidates are always cheap.
+   */
+  async #fewByTrigrams(workerId: number, needle: string): Promise<ItemEntry[] | null> {
+    const query = this.#db.query;
+    const { rows: lists } = await sql<{ items: number }>`
+      SELECT coalesce(sum(item_count), 0) AS items FROM item_lists
+      WHERE worker_id = ${workerId} AND status <> 'rejected'`.execute(query);
+    const most = Math.max(
+      FEW_CANDIDATES,
+      Math.floor(Number(lists[0]?.items ?? 0) / CANDIDATE_COST),
+    );
+    // A phrase of the index's query language: the text in double quotes, each quote doubled.
+    const phrase = `"${needle.replaceAll('"', '""')}"`;
+    const { rows: candidates } = await sql<{ id: number }>`
+      SELECT rowid AS id FROM items_search_trigrams(${phrase}) LIMIT ${most + 1}`.execute(query);
+    if (candidates.length > most) return null;
+    if (candidates.length === 0) return [];
+    const ids = JSON.stringify(candidates.map((candidate) => candidate.id));
+    // CROSS JOIN: SQLite takes the candidates first, then each one's row by its id. One SQL text
+    // rather than a built query: this runs for every text a craftsman types.
+    const { rows } = await sql<ItemEntry>`
+      SELECT items.id, items.revision, items.sort_at, items.status, items.assigned_at,
+        items.received_at
+      FROM json_each(${ids}) AS found CROSS JOIN items ON items.id = found.value
+      WHERE items.worker_id = ${workerId} AND items.status <> 'rejected'
+        AND instr(items.search_text, ${needle}) > 0
+      ORDER BY items.sort_at DESC, items.id DESC`.execute(query);
+    return rows;
   }
 
   /** The item if it is assigned to the worker and not handed back. */
@@ -452,6 +540,12 @@ export class ItemRepository {
           created_at: now,
         })),
       );
+      if (db.dialect === 'sqlite' && list.length > 0) {
+        // Each insert adds a piece to the trigram index, and a search reads every piece; this
+        // merges them back into one, rewriting at most TRIGRAM_MERGE_PAGES pages per insert.
+        await sql`INSERT INTO items_search_trigrams (items_search_trigrams, rank)
+          VALUES ('merge', ${sql.lit(-TRIGRAM_MERGE_PAGES)})`.execute(db.query);
+      }
       return ids;
     });
   }

@@ -483,6 +483,73 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'item search by trigrams',
+    // A search reads the items holding every three-character piece of its text, rather than all
+    // of the worker's items. SQLite: an FTS5 trigram index over search_text, kept in step by
+    // triggers (written only when an item comes, goes, or its text changes). PostgreSQL: a GIN
+    // index of pg_trgm. Where pg_trgm cannot be installed (not shipped, or the server's role may
+    // not create it), the index is left out: searching stays correct, only slower.
+    async up({ dialect, script }) {
+      if (dialect === 'sqlite') {
+        await script(`
+          CREATE VIRTUAL TABLE items_search_trigrams USING fts5(
+            search_text, content = 'items', content_rowid = 'id',
+            tokenize = 'trigram case_sensitive 1'
+          );
+          INSERT INTO items_search_trigrams (items_search_trigrams) VALUES ('rebuild');
+          INSERT INTO items_search_trigrams (items_search_trigrams) VALUES ('optimize');
+
+          CREATE TRIGGER items_search_insert AFTER INSERT ON items
+          BEGIN
+            INSERT INTO items_search_trigrams (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+          END;
+          CREATE TRIGGER items_search_delete AFTER DELETE ON items
+          BEGIN
+            INSERT INTO items_search_trigrams (items_search_trigrams, rowid, search_text)
+              VALUES ('delete', OLD.id, OLD.search_text);
+          END;
+          CREATE TRIGGER items_search_update AFTER UPDATE OF id, search_text ON items
+            WHEN NEW.id <> OLD.id OR NEW.search_text <> OLD.search_text
+          BEGIN
+            INSERT INTO items_search_trigrams (items_search_trigrams, rowid, search_text)
+              VALUES ('delete', OLD.id, OLD.search_text);
+            INSERT INTO items_search_trigrams (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+          END;
+        `);
+        return;
+      }
+      // The extension may already be installed in another schema of the database (there is one
+      // per database): the operator class is named with the schema it is in.
+      await script(`
+        DO $$
+        DECLARE
+          trigrams name;
+        BEGIN
+          SELECT nspname INTO trigrams FROM pg_extension
+            JOIN pg_namespace ON pg_namespace.oid = extnamespace WHERE extname = 'pg_trgm';
+          IF trigrams IS NULL THEN
+            BEGIN
+              CREATE EXTENSION pg_trgm;
+            EXCEPTION WHEN OTHERS THEN
+              -- not shipped, not allowed, or created by another schema's migration meanwhile
+              RAISE NOTICE 'pg_trgm not installed: %', SQLERRM;
+            END;
+            SELECT nspname INTO trigrams FROM pg_extension
+              JOIN pg_namespace ON pg_namespace.oid = extnamespace WHERE extname = 'pg_trgm';
+          END IF;
+          IF trigrams IS NOT NULL THEN
+            EXECUTE format(
+              'CREATE INDEX items_search_trigrams ON items USING gin (search_text %I.gin_trgm_ops)',
+              trigrams
+            );
+          END IF;
+        END;
+        $$;
+      `);
+    },
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -62,9 +62,14 @@ function translated(error: unknown): unknown {
  * Statements prepared once per connection, by name: those whose answer's columns cannot change
  * under them. A `SELECT *` is planned on each run instead, so that a column which another process's
  * migration adds does not fail this process's kept plan ("cached plan must not change result type").
+ * So is a LIKE: how many rows its pattern matches decides whether the trigram index or the tab
+ * order is the cheaper read, and a plan kept for a rare text reads thousands of rows for a common one.
  */
 function prepared(text: string): boolean {
-  return /^\s*(select|insert|update|delete|with)\b/i.test(text) && !/\bselect \*|"\.\*/i.test(text);
+  return (
+    /^\s*(select|insert|update|delete|with)\b/i.test(text) &&
+    !/\bselect \*|"\.\*|\blike\b/i.test(text)
+  );
 }
 
 /** How often a lost listening connection is tried again while the database is away. */
