@@ -227,6 +227,7 @@ async function seedBulk(db: Database, values: Values): Promise<string> {
   const count = positiveInteger(required(values, 'count'), 'count', 1, 1_000_000);
   const started = performance.now();
   const { ids, worker } = await addItems(db, values, tab, count, BULK_BATCH);
+  await new ItemRepository(db).analyze();
   const seconds = ((performance.now() - started) / 1000).toFixed(2);
   return `Added ${ids.length} ${tab} items for ${worker.name} in ${seconds} s.`;
 }

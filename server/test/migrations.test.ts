@@ -294,6 +294,12 @@ async function opensWithoutLoss(db: Database, kept: string): Promise<void> {
     payload: { product_price: '1500.00' },
   });
   assert.equal(ready.statusCode, 200, ready.body);
+  // The kept items are in the search's trigram index too.
+  const found = await server.request({ method: 'GET', url: '/api/worker/search?q=rg-2', token });
+  assert.deepEqual(
+    found.json().data.items.data.map((item: { id: number }) => item.id),
+    [2],
+  );
   // New rows take ids after the kept ones, and the tab counts kept by triggers go on from them.
   const [added] = await server.items.insertMany(
     [catalogueItem(3, 1, 'pending', server.clock.now)],

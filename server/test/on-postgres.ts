@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import pg from 'pg';
 import { findPostgresBin, startCluster } from './postgres-cluster.ts';
 
 /**
@@ -22,6 +23,13 @@ const cluster = await startCluster(bin);
 console.log(`Server tests on PostgreSQL (throw-away cluster from ${bin})`);
 let code = 1;
 try {
+  // As a shop's administrator often has it: pg_trgm installed once, in public, for every schema of
+  // the database (test servers each work in a schema of their own); where it is missing, the server
+  // installs it itself.
+  const setup = new pg.Client({ connectionString: cluster.url });
+  await setup.connect();
+  await setup.query('CREATE EXTENSION pg_trgm SCHEMA public');
+  await setup.end();
   const args = ['--test', '--test-concurrency=4', ...process.argv.slice(2)];
   if (process.argv.length <= 2) args.push('test/**/*.test.ts');
   const child = spawn(process.execPath, args, {

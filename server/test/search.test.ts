@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { SearchPage } from '@korrindel/worker-schema/pages';
 import { parseJson, type JsonObject } from '@korrindel/worker-schema/json';
 import { searchText, type NewItem } from '../src/db/items.ts';
 import type { ItemStatus } from '../src/db/tables.ts';
+import { openPostgres } from '../src/db/postgres.ts';
 import { wipeData } from '../src/db/wipe.ts';
-import { startWithTwoWorkers } from './helpers.ts';
+import { onPostgres, startTestServer, startWithTwoWorkers, TEST_DATABASE_URL } from './helpers.ts';
 
 const searchUrl = (q: string, page?: number) =>
   `/api/worker/search?q=${encodeURIComponent(q)}${page === undefined ? '' : `&page=${page}`}`;
@@ -246,4 +248,55 @@ describe('search', () => {
     assert.equal((await found(server, 'renamed', 1, token)).total, 0);
     assert.deepEqual((await found(server, 'new-', 1, token)).ids, again);
   });
+
+  it(
+    'starts, and finds the same, where pg_trgm may not be installed',
+    { skip: !onPostgres },
+    async () => {
+      // A database of its own (an extension is installed once per database), whose server role may
+      // create tables but not extensions, as on a managed server that keeps them to its admins.
+      const name = `no_trigrams_${process.pid}`;
+      const cluster = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+      await cluster.connect();
+      const url = new URL(TEST_DATABASE_URL!);
+      url.pathname = `/${name}`;
+      try {
+        await cluster.query(`CREATE ROLE ${name} LOGIN`);
+        await cluster.query(`CREATE DATABASE ${name}`);
+        const owner = new pg.Client({ connectionString: url.toString() });
+        await owner.connect();
+        await owner.query(`GRANT CREATE ON SCHEMA public TO ${name}`);
+        await owner.end();
+      } finally {
+        await cluster.end();
+      }
+      url.username = name;
+      const db = await openPostgres({
+        connectionString: url.toString(),
+        poolSize: 2,
+        statementTimeoutMs: 5000,
+      });
+      const server = await startTestServer({}, db);
+      const { rows } = await sql<{ n: number }>`
+      SELECT count(*)::int AS n FROM pg_indexes WHERE indexname = 'items_search_trigrams'`.execute(
+        db.query,
+      );
+      assert.equal(rows[0].n, 0, 'no trigram index without the extension');
+
+      const me = await server.addWorker({ phone: '9000000001', email: 'asha@example.test' });
+      const ids = await server.addItems(me, 'pending', 3, (item, i) => {
+        Object.assign(item, {
+          sku: `RG-${i}%_`,
+          order_no: null,
+          category_name: null,
+          buyer_name: null,
+        });
+      });
+      assert.deepEqual(
+        (await server.items.search(me, 'rg-1%_', 0, 10)).entries.map((entry) => entry.id),
+        [ids[1]],
+      );
+      assert.equal((await server.items.search(me, 'rg-', 0, 10)).total, 3);
+    },
+  );
 });
