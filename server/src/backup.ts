@@ -103,7 +103,9 @@ export async function backupDatabase(settings: DatabaseSettings, file: string): 
         '--no-owner',
         '--no-privileges',
         // The whole database for the usual public schema (whose CREATE a restore would trip on).
-        ...(schema === 'public' ? [] : [`--schema=${schema}`]),
+        // One schema's dump leaves extensions out: the search index's pg_trgm goes in by name
+        // (nothing when the database has none).
+        ...(schema === 'public' ? [] : [`--schema=${schema}`, '--extension=pg_trgm']),
         `--file=${file}`,
         `--dbname=${libpqUrl(settings.databaseUrl)}`,
       ]);

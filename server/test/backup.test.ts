@@ -123,4 +123,49 @@ describe('backup and restore', () => {
     const missing = await admin(target, 'restore', path.join(dir, 'no-such.backup'));
     assert.deepEqual([missing.code, /no backup/.test(missing.out)], [2, true], missing.out);
   });
+
+  it(
+    'copies one schema of a database with the search index and its extension',
+    { skip: !onPostgres },
+    async () => {
+      const inSchema = (url: string) => {
+        const address = new URL(url);
+        address.searchParams.set('options', '-c search_path=shop');
+        return address.toString();
+      };
+      const source = await newPostgresDatabase('one_schema');
+      const setup = new pg.Client({ connectionString: source });
+      await setup.connect();
+      await setup.query('CREATE SCHEMA shop');
+      await setup.end();
+      const sourceDb = await openPostgres({
+        connectionString: inSchema(source),
+        poolSize: 2,
+        statementTimeoutMs: 5000,
+      });
+      opened.push(sourceDb);
+      const server = await startTestServer({}, sourceDb);
+      const me = await server.addWorker({ phone: '9000000001' });
+      const [item] = await server.addItems(me, 'pending', 1, (row) => (row.sku = 'RG-TRIGRAM-7'));
+
+      const copy = path.join(dir, 'one-schema.backup');
+      const backedUp = await admin({ url: inSchema(source) }, 'backup', copy);
+      assert.equal(backedUp.code, 0, backedUp.out);
+      // Into a new database, which gets the schema and pg_trgm from the backup.
+      const target = inSchema(await newPostgresDatabase('one_schema_restored'));
+      const restored = await admin({ url: target }, 'restore', copy);
+      assert.equal(restored.code, 0, restored.out);
+      const db = await openPostgres({
+        connectionString: target,
+        poolSize: 2,
+        statementTimeoutMs: 5000,
+      });
+      opened.push(db);
+      const there = await startTestServer({}, db);
+      assert.deepEqual(
+        (await there.items.search(me, 'trigram-7', 0, 10)).entries.map((entry) => entry.id),
+        [item],
+      );
+    },
+  );
 });
