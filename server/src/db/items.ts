@@ -551,13 +551,17 @@ export class ItemRepository {
   }
 
   /**
-   * After a bulk load: PostgreSQL's planner learns of the new rows now rather than at autovacuum's
-   * next visit (until then it may take a search for a text of a few items for one of thousands).
-   * SQLite keeps no statistics here: its searches choose their index themselves.
+   * After a bulk load, on PostgreSQL: the planner learns of the new rows now rather than at
+   * autovacuum's next visit (until then it may take a search for a text of a few items for one of
+   * thousands), and the row versions that the media triggers' updates left are cleared now rather
+   * than while the server is busy. SQLite keeps no statistics here: its searches choose their
+   * index themselves.
    */
   async analyze(): Promise<void> {
     if (this.#db.dialect === 'postgres')
-      await sql`ANALYZE items, item_images, item_videos, item_events`.execute(this.#db.query);
+      await sql`VACUUM (ANALYZE) items, item_images, item_videos, item_events`.execute(
+        this.#db.query,
+      );
   }
 
   /** Multi-row INSERTs of at most MAX_INSERT_PARAMETERS values each. */
