@@ -18,6 +18,7 @@ if (bench) bench.listDrawn = peer ? 'FlatList' : 'FlashList';
 function StockList<T>({
   getItemType: _itemType,
   maintainVisibleContentPosition: _keepPosition,
+  drawDistance: _drawDistance,
   ...props
 }: FlashListProps<T>) {
   return <FlatList {...(props as object as FlatListProps<T>)} />;

@@ -17,7 +17,9 @@ test('a first page that does not fill the screen brings the next one without a s
   await listShown(page);
 
   const secondIds = await itemIdsOf(await second);
-  await expect(card(page, secondIds[secondIds.length - 1])).toBeVisible();
+  // The second page follows the first on screen; cards further down are drawn as they come
+  // into view.
+  await expect(card(page, secondIds[0])).toBeVisible();
   await page.waitForTimeout(500);
   expect(asked).toEqual(['?tab=pending&page=1', '?tab=pending&page=2']);
 });

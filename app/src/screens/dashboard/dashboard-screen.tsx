@@ -35,6 +35,13 @@ const keyExtractor = (item: OrderItem) => String(item.id);
 /** The web's refresh button at the start of the top bar (phones have none; counted anyway). */
 const START_BUTTON_WIDTH = 40;
 const KEEP_NO_POSITION = { disabled: true };
+/**
+ * How far past the view cards are drawn ahead, in logical pixels (the list's default is 500 on
+ * the web): a page that arrives near the end draws one or two cards at once rather than three or
+ * four, and fewer cells stand in the page. Ahead of a scroll the list draws 70 % of it, 175
+ * pixels, still most of a card.
+ */
+const DRAW_DISTANCE = 250;
 
 // The bench build can swap in the stock FlatList, the peer of the scrolling benchmark.
 // EXPO_PUBLIC_ values are inlined when bundling, so every other build keeps FlashList alone.
@@ -227,6 +234,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       keyExtractor={keyExtractor}
       // Pages only ever come at the end, so nothing above the view moves to keep in place.
       maintainVisibleContentPosition={KEEP_NO_POSITION}
+      drawDistance={DRAW_DISTANCE}
       ItemSeparatorComponent={CardGap}
       ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
       onScroll={onListScroll}

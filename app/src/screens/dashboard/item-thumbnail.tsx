@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../components/app-icon';
 import type { AppImage } from '../../models/order-item';
+import { notePictureShown, wasPictureShown } from '../../services/shown-pictures';
 import { muted, primary, surfaceSoft } from '../../theme/palette';
 
 /** The card's picture: the first vector image, else the first image, else none. */
@@ -15,17 +16,22 @@ type ThumbnailPhase = 'loading' | 'loaded' | 'failed';
 
 /**
  * Where the picture at `uri` has got to. Cells are recycled: a phase belongs to the address it
- * was reached for, so a new address starts at 'loading'.
+ * was reached for, so a new address starts at 'loading', or at 'loaded' for a picture already
+ * drawn in this run, which the image view draws at once from its memory.
  */
 function useThumbnailPhase(uri: string | null) {
+  const start: ThumbnailPhase = uri !== null && wasPictureShown(uri) ? 'loaded' : 'loading';
   const [state, setState] = useState<{ uri: string | null; phase: ThumbnailPhase }>({
     uri,
-    phase: 'loading',
+    phase: start,
   });
-  const phase: ThumbnailPhase = state.uri === uri ? state.phase : 'loading';
+  const phase: ThumbnailPhase = state.uri === uri ? state.phase : start;
   return {
     phase,
-    onLoad: () => setState({ uri, phase: 'loaded' }),
+    onLoad: () => {
+      if (uri !== null) notePictureShown(uri);
+      if (phase !== 'loaded') setState({ uri, phase: 'loaded' });
+    },
     onError: () => setState({ uri, phase: 'failed' }),
   };
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../app-providers';
 import { OrderItem } from '../../models/order-item';
+import { createImageMemoryCache } from '../../services/image-cache';
 import { asJson } from '../../testing/json';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
 import { success, successSoft, warning, warningSoft } from '../../theme/palette';
@@ -112,6 +113,36 @@ describe('thumbnail', () => {
     expect(screen.getByTestId(`${testIds.orderCard(1)}-image`).props.recyclingKey).toBe(
       'http://m/b.jpg',
     );
+  });
+
+  it('a picture drawn once shows again without the ring, until the memory cache is emptied', async () => {
+    const drawn = 'http://m/drawn-once.jpg';
+    const card = (path: string) => (
+      <AppProviders safeAreaMetrics={metrics}>
+        <OrderCard
+          item={OrderItem.fromJson(asJson(itemJson(1, { images: [image(1, path, false)] })))}
+          tab="pending"
+          actions={actions()}
+        />
+      </AppProviders>
+    );
+    const ring = () => screen.queryByTestId(`${testIds.orderCard(1)}-image-loading`);
+    await render(card(drawn));
+    expect(ring()).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId(`${testIds.orderCard(1)}-image`), 'load', {
+      nativeEvent: { source: { url: drawn, width: 60, height: 60 }, cacheType: 'none' },
+    });
+
+    // Another cell that comes to show it (a card scrolled back into sight, another item's card).
+    await screen.unmount();
+    await render(card(drawn));
+    expect(ring()).toBeNull();
+    expect(screen.getByTestId(`${testIds.orderCard(1)}-image`)).toBeOnTheScreen();
+
+    await createImageMemoryCache().clearMemoryCache();
+    await screen.unmount();
+    await render(card(drawn));
+    expect(ring()).toBeOnTheScreen();
   });
 });
 
