@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 import { openSqlite } from '../src/db/sqlite.ts';
 import { onPostgres, startTestServer } from './helpers.ts';
 
@@ -118,5 +119,40 @@ describe('SQLite file locks', { skip: onPostgres && 'SQLite only' }, () => {
     fs.chmodSync(file, 0o644);
     await (await openSqlite(file)).close();
     assert.equal(mode(file), '600');
+  });
+  it('lets two processes that open a new file at the same moment both open it', async () => {
+    // Each pair opens its own new file, on two threads let go at once; a switch to WAL refused
+    // outright (no busy wait) failed about one open in three.
+    const opener = `
+      const { workerData, parentPort } = require('node:worker_threads');
+      import(workerData.module).then(async ({ openSqlite }) => {
+        Atomics.add(workerData.signal, 0, 1);
+        while (Atomics.load(workerData.signal, 1) === 0) Atomics.wait(workerData.signal, 1, 0, 50);
+        try {
+          await (await openSqlite(workerData.file)).close();
+          parentPort.postMessage('opened');
+        } catch (error) {
+          parentPort.postMessage(String(error));
+        }
+      });`;
+    const module = new URL('../src/db/sqlite.ts', import.meta.url).href;
+    for (let pair = 0; pair < 10; pair++) {
+      const file = path.join(dir, `pair-${pair}.db`);
+      const signal = new Int32Array(new SharedArrayBuffer(8));
+      const results = Array.from({ length: 2 }, () => {
+        const worker = new Worker(opener, { eval: true, workerData: { module, file, signal } });
+        return new Promise<string>((resolve, reject) => {
+          worker.once(
+            'message',
+            (message: string) => void worker.terminate().then(() => resolve(message)),
+          );
+          worker.once('error', reject);
+        });
+      });
+      while (Atomics.load(signal, 0) < 2) await sleep(5);
+      Atomics.store(signal, 1, 1);
+      Atomics.notify(signal, 1);
+      assert.deepEqual(await Promise.all(results), ['opened', 'opened'], `pair ${pair}`);
+    }
   });
 });

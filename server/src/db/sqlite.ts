@@ -213,6 +213,24 @@ function createPrivately(file: string): void {
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
 }
 
+/**
+ * Puts the file in WAL mode. While another process switches a new file at the same moment,
+ * SQLite refuses at once ("database is locked") rather than through the busy timeout, so the
+ * switch is tried again on timers for as long as an open may wait.
+ */
+async function toWal(connection: DatabaseSync): Promise<void> {
+  const until = performance.now() + OPEN_LOCK_WAIT_MS;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      busyAware(() => connection.exec('PRAGMA journal_mode = WAL'));
+      return;
+    } catch (error) {
+      if (!(error instanceof DatabaseBusyError) || performance.now() + pause > until) throw error;
+    }
+    await sleep(pause);
+  }
+}
+
 /** Opens (creating when needed) the SQLite file and brings its schema up to date. */
 export async function openSqlite(
   file: string,
@@ -225,7 +243,12 @@ export async function openSqlite(
     enableForeignKeyConstraints: true,
   });
   if (!inMemory) {
-    connection.exec('PRAGMA journal_mode = WAL');
+    try {
+      await toWal(connection);
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
     connection.exec('PRAGMA synchronous = NORMAL');
   }
   const db = new SqliteDatabase(connection);
