@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { BrowserContextOptions, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
@@ -20,6 +20,36 @@ const openScan = async (page: Page) => {
   await expect(page).toHaveURL(/\/scan$/);
 };
 
+/**
+ * Runs `check` on the scan screen of a signed-in page in a browser whose camera shows `feed`,
+ * with the camera streams it opens kept (see cameraTrackStates).
+ */
+async function onScanScreen(
+  feed: string,
+  check: (scanning: Page) => Promise<void>,
+  contextOptions: BrowserContextOptions = CAMERA_CONTEXT,
+) {
+  const browser = await browserWithCamera(feed);
+  try {
+    const context = await browser.newContext(contextOptions);
+    await context.addInitScript(RECORD_STREAMS);
+    const scanning = await context.newPage();
+    await signIn(scanning);
+    await openScan(scanning);
+    await check(scanning);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The states of the camera tracks the page has opened: 'live' while one still runs. */
+const cameraTrackStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+      .flatMap((stream) => stream.getTracks())
+      .map((track) => track.readyState),
+  );
+
 test("the camera reads a printed job card and opens its item's details", async ({
   page,
   server,
@@ -31,30 +61,16 @@ test("the camera reads a printed job card and opens its item's details", async (
   const feed = test.info().outputPath('card.y4m');
   await writeCameraFeed(page, svg, feed);
 
-  const browser = await browserWithCamera(feed);
-  try {
-    const context = await browser.newContext(CAMERA_CONTEXT);
-    await context.addInitScript(RECORD_STREAMS);
-    const scanning = await context.newPage();
-    await signIn(scanning);
-    await openScan(scanning);
+  await onScanScreen(feed, async (scanning) => {
     await expect(scanning.getByTestId(testIds.detailBody)).toBeVisible({ timeout: 20_000 });
     await expect(scanning).toHaveURL(new RegExp(`/items/${DEMO_ITEMS.sparse}$`));
     await expect(scanning.getByTestId(testIds.detailSku)).toHaveText(sku);
     // The camera went with the scan screen.
-    const live = await scanning.evaluate(
-      () =>
-        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
-          .flatMap((stream) => stream.getTracks())
-          .filter((track) => track.readyState === 'live').length,
-    );
-    expect(live).toBe(0);
+    expect(await cameraTrackStates(scanning)).not.toContain('live');
     // Back goes to the dashboard, not to the camera.
     await scanning.goBack();
     await expect(scanning.getByTestId(testIds.dashboardScreen)).toBeVisible();
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a foreign QR code says it is not a job card and the camera goes on; leaving stops it', async ({
@@ -63,33 +79,19 @@ test('a foreign QR code says it is not a job card and the camera goes on; leavin
   const feed = test.info().outputPath('foreign.y4m');
   await writeCameraFeed(page, qrCodeSvg('https://shop.example/items/3'), feed);
 
-  const browser = await browserWithCamera(feed);
-  try {
-    const context = await browser.newContext(CAMERA_CONTEXT);
-    await context.addInitScript(RECORD_STREAMS);
-    const scanning = await context.newPage();
-    await signIn(scanning);
-    await openScan(scanning);
+  await onScanScreen(feed, async (scanning) => {
     const message = scanning.getByTestId(testIds.scanMessage);
     await expect(message).toContainText('This code is not a job card.', { timeout: 20_000 });
     await scanning.waitForTimeout(400);
     await scanning.screenshot({ path: test.info().outputPath('scan-not-a-job-card.png') });
     await expectAccessible(scanning, 'scan screen, not a job card');
     await expect(scanning.getByTestId(testIds.scanScreen)).toBeVisible();
-    const tracks = () =>
-      scanning.evaluate(() =>
-        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
-          .flatMap((stream) => stream.getTracks())
-          .map((track) => track.readyState),
-      );
-    expect(await tracks()).toContain('live');
+    expect(await cameraTrackStates(scanning)).toContain('live');
 
     await scanning.getByRole('link', { name: /back/i }).click();
     await expect(scanning.getByTestId(testIds.dashboardScreen)).toBeVisible();
-    await expect.poll(tracks).not.toContain('live');
-  } finally {
-    await browser.close();
-  }
+    await expect.poll(() => cameraTrackStates(scanning)).not.toContain('live');
+  });
 });
 
 test('without a camera the scan button says so and opens nothing', async ({ page }) => {
@@ -102,28 +104,25 @@ test('without a camera the scan button says so and opens nothing', async ({ page
 test('a camera the browser refuses shows one line and a way to try again', async ({ page }) => {
   const feed = test.info().outputPath('blank.y4m');
   await writeCameraFeed(page, qrCodeSvg('blank'), feed);
-  const browser = await browserWithCamera(feed);
-  try {
-    const context = await browser.newContext({ ...CAMERA_CONTEXT, permissions: [] });
-    const scanning = await context.newPage();
-    // Headless Chromium answers a camera request nobody allowed with a refusal.
-    await signIn(scanning);
-    await openScan(scanning);
-    const problem = scanning.getByTestId(testIds.scanProblem);
-    await expect(problem).toContainText('Camera access is blocked for this page');
-    const action = scanning.getByTestId(testIds.scanProblemAction);
-    await expect(action).toHaveText('Try Again');
-    // Its label stands out from its own fill.
-    const [label, fill] = await action.evaluate((button) => {
-      const text = [...button.querySelectorAll('*')].find(
-        (node) => node.children.length === 0 && node.textContent === 'Try Again',
-      )!;
-      return [getComputedStyle(text).color, getComputedStyle(button).backgroundColor];
-    });
-    expect(label).not.toBe(fill);
-    await scanning.screenshot({ path: test.info().outputPath('scan-denied.png') });
-    await expectAccessible(scanning, 'scan screen, camera refused');
-  } finally {
-    await browser.close();
-  }
+  // Headless Chromium answers a camera request nobody allowed with a refusal.
+  await onScanScreen(
+    feed,
+    async (scanning) => {
+      const problem = scanning.getByTestId(testIds.scanProblem);
+      await expect(problem).toContainText('Camera access is blocked for this page');
+      const action = scanning.getByTestId(testIds.scanProblemAction);
+      await expect(action).toHaveText('Try Again');
+      // Its label stands out from its own fill.
+      const [label, fill] = await action.evaluate((button) => {
+        const text = [...button.querySelectorAll('*')].find(
+          (node) => node.children.length === 0 && node.textContent === 'Try Again',
+        )!;
+        return [getComputedStyle(text).color, getComputedStyle(button).backgroundColor];
+      });
+      expect(label).not.toBe(fill);
+      await scanning.screenshot({ path: test.info().outputPath('scan-denied.png') });
+      await expectAccessible(scanning, 'scan screen, camera refused');
+    },
+    { ...CAMERA_CONTEXT, permissions: [] },
+  );
 });
