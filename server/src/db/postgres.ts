@@ -290,17 +290,9 @@ export class PostgresDatabase implements Database {
   #roundTrip(): Promise<void> {
     const client = this.#listener;
     if (client === null || !this.#listening) return Promise.resolve();
-    let timer: NodeJS.Timeout | undefined;
-    const answered = client.query('SELECT 1').then(
-      () => true,
-      () => false,
-    );
     // A connection that stops answering is as good as lost.
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), this.#options.statementTimeoutMs);
-    });
-    const sent: Promise<void> = Promise.race([answered, late]).then((ok) => {
-      clearTimeout(timer);
+    const answered = answersWithin(client.query('SELECT 1'), this.#options.statementTimeoutMs);
+    const sent: Promise<void> = answered.then((ok) => {
       if (this.#sent === sent) this.#sent = null;
       if (!ok) this.#lose(client);
     });
@@ -349,22 +341,11 @@ export class PostgresDatabase implements Database {
   }
 
   /** Whether the database answers now, within a short deadline (for /health). */
-  async reachable(): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), Math.min(2000, this.#options.statementTimeoutMs));
-    });
-    try {
-      return await Promise.race([
-        this.pool.query('SELECT 1').then(
-          () => true,
-          () => false,
-        ),
-        late,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+  reachable(): Promise<boolean> {
+    return answersWithin(
+      this.pool.query('SELECT 1'),
+      Math.min(2000, this.#options.statementTimeoutMs),
+    );
   }
 
   /** Resolves once change notices are heard (for a server about to serve, and for tests). */
@@ -396,4 +377,23 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
     throw error;
   }
   return db;
+}
+
+/** Whether `query` succeeds within `ms`: false when it fails or is late. */
+async function answersWithin(query: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([
+      query.then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox';
 import { DashboardAnswer } from '@korrindel/worker-schema/pages';
-import { WrittenJson } from '@korrindel/worker-schema/fields';
 import type { AppContext } from '../context.ts';
 import type { Api } from '../http/api.ts';
 import type { ItemEntry, TabList } from '../db/items.ts';
@@ -10,9 +9,7 @@ import { signedIn } from '../http/authenticate.ts';
 import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
 import { daysPassed } from '../items/item-json.ts';
-
-/** Pages beyond this are refused rather than computed; no real queue comes near it. */
-const MAX_PAGE = 1_000_000_000;
+import { itemsPage, pageNumber } from './item-page.ts';
 
 // Checked by readQuery, for the messages of its 422 answers.
 const dashboardQuery = Type.Object({
@@ -31,11 +28,7 @@ function readQuery(query: Query): { tab: Tab; page: number } | null {
   if (query.tab === undefined) throw new HttpError(422, 'The tab field is required.');
   const tab = TABS.find((known) => known === query.tab);
   if (tab === undefined) throw new HttpError(422, `The tab must be one of ${TABS.join(', ')}.`);
-  if (query.page === undefined) return { tab, page: 1 };
-  if (!/^[1-9][0-9]*$/.test(query.page) || Number(query.page) > MAX_PAGE) {
-    throw new HttpError(422, 'The page must be a whole number from 1.');
-  }
-  return { tab, page: Number(query.page) };
+  return { tab, page: pageNumber(query.page) };
 }
 
 function countsOf(lists: Map<ItemStatus, TabList>): Record<Tab, number> {
@@ -95,22 +88,10 @@ export function registerDashboardRoutes(api: Api, ctx: AppContext): void {
     const days = read.entries.map((entry) => daysPassed(entry, now));
     const daysKey = days.join(',');
     if (read.answer?.days !== daysKey) {
-      const { list } = read;
-      const items: (string | Buffer)[] = ['['];
-      await ctx.documents.write(read.entries, days, items);
-      items.push(']');
+      const items = await itemsPage(ctx, read.entries, days, wanted.page, read.list.count);
       const body = DashboardAnswer.toJsonPieces<Buffer>({
         status: true,
-        data: {
-          counts,
-          items: {
-            data: new WrittenJson(items),
-            current_page: wanted.page,
-            last_page: Math.max(1, Math.ceil(list.count / perPage)),
-            per_page: perPage,
-            total: list.count,
-          },
-        },
+        data: { counts, items },
       });
       read.answer = { days: daysKey, body: joinBytes(body) };
     }

@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox';
 import { SearchAnswer } from '@korrindel/worker-schema/pages';
-import { WrittenJson } from '@korrindel/worker-schema/fields';
 import type { AppContext } from '../context.ts';
 import type { Api } from '../http/api.ts';
 import { GenerationCache } from '../db/read-cache.ts';
@@ -10,10 +9,10 @@ import { HttpError, JSON_TYPE } from '../http/errors.ts';
 import { joinBytes } from '../http/json-bytes.ts';
 import { nulProblem } from '../http/validation.ts';
 import { daysPassed } from '../items/item-json.ts';
+import { itemsPage, pageNumber } from './item-page.ts';
 
 /** Longer texts are refused: no SKU, order number, category or name comes near it. */
 export const MAX_SEARCH_LENGTH = 100;
-const MAX_PAGE = 1_000_000_000;
 
 const searchQuery = Type.Object({
   q: Type.Optional(Type.String({ description: 'the text to look for; any letter case' })),
@@ -27,11 +26,7 @@ function readQuery(query: Static<typeof searchQuery>): { text: string; page: num
   if ([...text].length > MAX_SEARCH_LENGTH) {
     throw new HttpError(422, `The search text may be at most ${MAX_SEARCH_LENGTH} characters.`);
   }
-  if (query.page === undefined) return { text, page: 1 };
-  if (!/^[1-9][0-9]*$/.test(query.page) || Number(query.page) > MAX_PAGE) {
-    throw new HttpError(422, 'The page must be a whole number from 1.');
-  }
-  return { text, page: Number(query.page) };
+  return { text, page: pageNumber(query.page) };
 }
 
 /**
@@ -52,25 +47,9 @@ export function registerSearchRoutes(api: Api, ctx: AppContext): void {
       ctx.items.search(workerId, text, offset, perPage),
     ))!;
     const now = ctx.now();
-    const items: (string | Buffer)[] = ['['];
-    await ctx.documents.write(
-      found.entries,
-      found.entries.map((entry) => daysPassed(entry, now)),
-      items,
-    );
-    items.push(']');
-    const body = SearchAnswer.toJsonPieces<Buffer>({
-      status: true,
-      data: {
-        items: {
-          data: new WrittenJson(items),
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(found.total / perPage)),
-          per_page: perPage,
-          total: found.total,
-        },
-      },
-    });
+    const days = found.entries.map((entry) => daysPassed(entry, now));
+    const items = await itemsPage(ctx, found.entries, days, page, found.total);
+    const body = SearchAnswer.toJsonPieces<Buffer>({ status: true, data: { items } });
     return reply.type(JSON_TYPE).send(joinBytes(body));
   });
 }
