@@ -54,13 +54,13 @@ function hashedName(name, bytes) {
 }
 
 const ICON_SIZES = [192, 512];
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 /**
  * The web manifest that makes the build installable (its name, the app's icon, theme colour
  * ink, a window of its own), its icons, and the page's links to them.
  */
-export async function writeWebManifest(outDir) {
+async function writeWebManifest(outDir) {
   const iconDir = path.join(outDir, 'assets', 'icons');
   fs.mkdirSync(iconDir, { recursive: true });
   const icons = [];

@@ -102,7 +102,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
           // empty field takes the hint's size.
           style={[
             styles.input,
-            leftIcon ? styles.inputAfterIcon : prefix ? styles.inputAfterPrefix : null,
+            leftIcon || prefix ? styles.inputAfterLead : null,
             trailing ? styles.inputBeforeButton : null,
             empty ? styles.hintSize : null,
             contentStyle,
@@ -132,7 +132,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
 });
 
 /** A round icon button at the end of a field, for `trailing`; it leaves the focus where it is. */
-export function FieldIconButton({
+function FieldIconButton({
   icon,
   onPress,
   accessibilityLabel,
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  inputAfterIcon: { paddingLeft: 0 },
-  inputAfterPrefix: { paddingLeft: 0 },
+  // An icon or a prefix before the text keeps its own room.
+  inputAfterLead: { paddingLeft: 0 },
   inputBeforeButton: { paddingRight: 0 },
   hintSize: { fontSize: t.hintFontSize },
   trailing: {

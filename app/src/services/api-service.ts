@@ -28,17 +28,17 @@ export interface RetryPolicy {
   pausesMs: readonly number[];
 }
 
-export const ACTION_RETRIES: RetryPolicy = {
+const ACTION_RETRIES: RetryPolicy = {
   tries: 4,
   windowMs: 30_000,
   pausesMs: [1000, 2000, 4000],
 };
 
 /** The request header under which the server keeps the answer to a request sent more than once. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** A new random key (122 random bits, written as a UUID) for one press of an action. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   const crypto = globalThis.crypto as Crypto | undefined;
   if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
   const bytes = new Uint8Array(16);

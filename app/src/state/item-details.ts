@@ -13,7 +13,7 @@ export interface ItemDetails {
   isLoading: boolean;
 }
 
-export interface LoadedItemDetails extends ItemDetails {
+interface LoadedItemDetails extends ItemDetails {
   /** Loads the item again (after an action whose outcome is unknown), keeping it on view meanwhile. */
   reload(): void;
 }

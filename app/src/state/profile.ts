@@ -30,7 +30,7 @@ export function useProfileDetails(onUser: (user: ProfileUser) => void): {
   useEffect(() => {
     let shown = true;
     void profile(api).then((answer) => {
-      if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) watch.answered();
+      watch.heard(answer);
       if (!shown) return;
       if (answer.kind === 'ok' && answer.data !== null) loaded.current(answer.data);
       if (answer.kind === 'ok') setSavedCopy(answer.savedCopy ?? null);

@@ -1,4 +1,5 @@
 import type { ApiService } from '../services/api-service';
+import type { CachedResult } from '../services/worker-api';
 import { useApiService } from '../services/use-api-service';
 
 /** Pauses between probes while the server gives no answer: from the first, doubling, to the last. */
@@ -7,7 +8,7 @@ export interface ProbePauses {
   maxMs: number;
 }
 
-export const PROBE_PAUSES: ProbePauses = { firstMs: 2000, maxMs: 15_000 };
+const PROBE_PAUSES: ProbePauses = { firstMs: 2000, maxMs: 15_000 };
 
 /**
  * Tells who waits for it that the server answers again, after a request got no answer or a saved
@@ -36,6 +37,11 @@ export class ServerWatch {
       this._waiting.delete(entry);
       if (this._waiting.size === 0) this._stop();
     };
+  }
+
+  /** What a read got: an answer of the server's own (not a saved copy) counts as `answered`. */
+  heard(result: CachedResult<unknown>): void {
+    if (result.kind !== 'no-answer' && result.savedCopy === undefined) this.answered();
   }
 
   /** A request got an answer (whatever its status): the server is back for whoever waits. */

@@ -8,7 +8,7 @@ function dashboardShown(): boolean {
 }
 
 /** The login screen as the only screen, so that nothing remains to go back to. */
-export function showLoginOnly(): void {
+function showLoginOnly(): void {
   if (!navigationRef.isReady()) return;
   setSessionPhase('signedOut');
   navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });

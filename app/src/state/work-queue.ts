@@ -172,7 +172,7 @@ export class WorkQueue {
     const tab = this._view.currentTab;
     const sent = takeEarlyFirstPage(this._api, tab, page) ?? undefined;
     const answer = await dashboardPage(this._api, tab, page, { useCache: firstPage }, sent);
-    if (answer.kind !== 'no-answer' && answer.savedCopy === undefined) this._watch.answered();
+    this._watch.heard(answer);
     // An overtaken load, or one for a dashboard that has gone, leaves everything as it is.
     const latest = this._attached && shownBy === this._shownBy && seq === this._loadSeq;
     if (!latest) return;
@@ -250,7 +250,7 @@ export class WorkQueue {
 const queues = new WeakMap<ApiService, WorkQueue>();
 
 /** The work queue of `api`, made on first use: the one every screen shares. */
-export function workQueueOf(api: ApiService): WorkQueue {
+function workQueueOf(api: ApiService): WorkQueue {
   let queue = queues.get(api);
   if (!queue) {
     queue = new WorkQueue(api, serverWatchOf(api));

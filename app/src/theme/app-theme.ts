@@ -8,8 +8,6 @@ import { outfit } from './fonts';
 import { seedScheme } from './seed-scheme';
 import { ink, primary, surfaceSoft, white } from './palette';
 
-export type { AppComponentTheme };
-
 export type AppThemeData = MD3Theme & { app: AppComponentTheme };
 
 function outfitFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {

@@ -22,7 +22,7 @@ import { useAppTheme } from '../../theme/app-theme';
 import { outfit } from '../../theme/fonts';
 import { border, ink, muted, primary, surfaceSoft, white } from '../../theme/palette';
 import { FinderButtons, HeaderActions, HeaderBand, headerActionsWidth } from './dashboard-header';
-import { TABS } from '../../components/tab-definitions';
+import { TABS, tabLabel } from '../../components/tab-definitions';
 import { type CardActions, OrderCard } from './order-card';
 import { TabButton } from './tab-button';
 import { refreshBarOptions } from './refresh-bar-options';
@@ -34,6 +34,8 @@ import { testIds } from '@korrindel/worker-schema/test-ids';
 const keyExtractor = (item: OrderItem) => String(item.id);
 /** The web's refresh button at the start of the top bar (phones have none; counted anyway). */
 const START_BUTTON_WIDTH = 40;
+/** What stands beside the title when the finders are in the bar: the start button and four. */
+const BESIDE_TITLE_WIDTH = START_BUTTON_WIDTH + headerActionsWidth(true);
 const KEEP_NO_POSITION = { disabled: true };
 /**
  * How far past the view cards are drawn ahead, in logical pixels (the list's default is 500 on
@@ -69,8 +71,7 @@ export function DashboardScreen() {
   // where it needs about 95 points (its longer word) between the buttons; in a narrower bar (a
   // small phone at a large font, a large zoom) the finders move down into the band instead.
   const { width, fontScale } = useWindowDimensions();
-  const besideTitle = START_BUTTON_WIDTH + headerActionsWidth(true);
-  const findersInBar = width - besideTitle - 32 >= 95 * Math.min(fontScale, 1.3);
+  const findersInBar = width - BESIDE_TITLE_WIDTH - 32 >= 95 * Math.min(fontScale, 1.3);
   const finders = useMemo(
     () => <FinderButtons onSearch={openSearch} onScan={openScan} />,
     [openSearch, openScan],
@@ -82,7 +83,7 @@ export function DashboardScreen() {
         <AppBarTitle
           tintColor={tintColor}
           style={titleStyle}
-          besideWidth={findersInBar ? besideTitle : headerActionsWidth(false)}
+          besideWidth={findersInBar ? BESIDE_TITLE_WIDTH : headerActionsWidth(false)}
         >
           {children}
         </AppBarTitle>
@@ -97,16 +98,7 @@ export function DashboardScreen() {
       ...(findersInBar ? { headerTitleAlign: 'left' as const } : null),
       ...refreshBarOptions(refresh),
     });
-  }, [
-    navigation,
-    finders,
-    findersInBar,
-    besideTitle,
-    openProfile,
-    handleLogout,
-    refresh,
-    titleStyle,
-  ]);
+  }, [navigation, finders, findersInBar, openProfile, handleLogout, refresh, titleStyle]);
 
   return (
     <View style={styles.screen} role="main" testID={testIds.dashboardScreen}>
@@ -245,7 +237,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       contentContainerStyle={listContent}
       testID={testIds.dashboardList}
       role="list"
-      aria-label={`${TABS.find((tab) => tab.value === currentTab)?.label ?? ''} items`}
+      aria-label={`${tabLabel(currentTab)} items`}
     />
   );
 }

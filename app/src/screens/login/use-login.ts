@@ -19,7 +19,7 @@ export interface LoginFields {
 export type LoginFieldErrors = Partial<Record<keyof LoginFields, string>>;
 
 /** The field checks, run together when a sign-in starts (never while typing). */
-export function checkLoginFields({ email, password }: LoginFields): LoginFieldErrors {
+function checkLoginFields({ email, password }: LoginFields): LoginFieldErrors {
   const errors: LoginFieldErrors = {};
   if (email.trim() === '') errors.email = 'Please enter your email or phone number';
   // Blanks alone are a password the server may accept, so only an empty field fails.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CAMERA_PROBLEM_TEXT } from '../../services/camera-problems';
+import { pageCameras } from '../../services/camera-access.web';
 import { white } from '../../theme/palette';
 import { CameraProblem } from './camera-problem';
 import type { QrCameraProps } from './qr-camera';
@@ -60,10 +61,8 @@ export function QrCamera({ active, onCode }: QrCameraProps) {
       if (!stopped) setProblem(next);
     };
     void (async () => {
-      const devices = navigator.mediaDevices;
-      if (!globalThis.isSecureContext || typeof devices?.getUserMedia !== 'function') {
-        return fail('insecure');
-      }
+      const devices = pageCameras();
+      if (devices === null) return fail('insecure');
       try {
         stream = await devices.getUserMedia({
           video: { facingMode: { ideal: 'environment' } },

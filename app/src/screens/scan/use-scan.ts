@@ -5,7 +5,7 @@ import { itemIdFromCode } from '../../navigation/job-card-code';
 import { useAppNavigation } from '../../navigation/use-app-navigation';
 
 /** How long "not a job card" stays after the last such code was read. */
-export const NOT_A_JOB_CARD_MS = 3000;
+const NOT_A_JOB_CARD_MS = 3000;
 
 export interface Scan {
   /** The camera runs only while the screen is in sight. */

@@ -72,7 +72,7 @@ describe('SearchScreen', () => {
     expect(await screen.findByTestId(testIds.searchEmpty)).toHaveTextContent(/No SKU Items Found/);
   });
 
-  it('without an answer shows the connection text and tries again on request', async () => {
+  it('without an answer shows the connection text and a Try Again button', async () => {
     const field = await showSearch(await unreachableBaseUrl());
     await type(field, 'ring');
     expect(await screen.findByTestId(testIds.searchError)).toHaveTextContent(CONNECTION_ERROR, {
