@@ -268,8 +268,13 @@ const TAB_NAMES: Record<string, Tab> = {
  * A file named on the command line, taken from the folder the command was started in (npm runs
  * scripts in the package's own folder and says where it was started in INIT_CWD).
  */
+function fromStartFolder(name: string): string {
+  return resolve(process.env.INIT_CWD || process.cwd(), name);
+}
+
+/** Where --out (or the fallback) writes, in a folder that exists. */
 function outputFile(out: string | undefined, fallback: string): string {
-  const file = resolve(process.env.INIT_CWD || process.cwd(), out?.trim() || fallback);
+  const file = fromStartFolder(out?.trim() || fallback);
   const folder = dirname(file);
   if (!existsSync(folder) || !statSync(folder).isDirectory())
     throw new AdminError(`The folder ${folder} does not exist.`);
@@ -419,7 +424,7 @@ async function run(argv: string[]): Promise<string> {
   }
   if (name === 'backup' || name === 'restore') {
     if (args.length !== 1) throw new AdminError(`${name} needs one file: ${name} <file>.`);
-    const file = resolve(process.env.INIT_CWD || process.cwd(), args[0]!);
+    const file = fromStartFolder(args[0]!);
     const settings = databaseSettings(loadConfig(), ADMIN_LOCK_WAIT_MS);
     return name === 'backup' ? backupDatabase(settings, file) : restoreDatabase(settings, file);
   }

@@ -5,6 +5,7 @@ import { backup, DatabaseSync } from 'node:sqlite';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { describeDatabase, type DatabaseSettings } from './db/database.ts';
+import { createPrivately } from './db/sqlite.ts';
 
 const run = promisify(execFile);
 
@@ -147,8 +148,7 @@ export async function restoreDatabase(settings: DatabaseSettings, file: string):
             `${target} already holds a database; restore into a new file (WORKER_DB) or move it away first.`,
           );
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-      fs.closeSync(fs.openSync(target, 'a', 0o600));
+      createPrivately(target);
       await backup(source, target);
     } finally {
       source.close();

@@ -90,8 +90,14 @@ describe('backup and restore', () => {
     const target: { file: string } | { url: string } = onPostgres
       ? { url: await newPostgresDatabase('restored') }
       : { file: path.join(dir, 'restored', 'worker.db') };
+    if ('file' in target) {
+      // An empty file made beforehand by hand, readable by all: the restore makes it private.
+      fs.mkdirSync(path.dirname(target.file));
+      fs.writeFileSync(target.file, '', { mode: 0o644 });
+    }
     const restored = await admin(target, 'restore', copy);
     assert.equal(restored.code, 0, restored.out);
+    if ('file' in target) assert.equal(fs.statSync(target.file).mode & 0o777, 0o600);
     const db =
       'url' in target
         ? await openPostgres({

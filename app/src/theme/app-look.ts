@@ -1,7 +1,7 @@
 // The app's own themed parts (app bar, card, text field, raised button) as plain values, with no
 // toolkit behind them: the sign-in screen and the shared field and button draw from these alone,
 // so the first script carries no theming library. `AppTheme.lightTheme` (app-theme.ts) carries
-// the same object as its `app`.
+// an equal copy, built by the same function, as its `app`.
 import { outfit } from './fonts';
 import { border, danger, ink, muted, primary, white } from './palette';
 import { seedScheme } from './seed-scheme';

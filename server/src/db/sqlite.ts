@@ -206,7 +206,7 @@ function busyAware<T>(fn: () => T): T {
 }
 
 /** The database holds password hashes: its folder and files are for the owner alone. */
-function createPrivately(file: string): void {
+export function createPrivately(file: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   // SQLite gives its -wal and -shm files the database file's mode.
