@@ -1,6 +1,7 @@
 import type { ApiService } from '../services/api-service';
 import type { CachedResult } from '../services/worker-api';
 import { useApiService } from '../services/use-api-service';
+import { perApi } from './per-api';
 
 /** Pauses between probes while the server gives no answer: from the first, doubling, to the last. */
 export interface ProbePauses {
@@ -82,17 +83,8 @@ export class ServerWatch {
   }
 }
 
-const watches = new WeakMap<ApiService, ServerWatch>();
-
-/** The server watch of `api`, made on first use: the one every screen shares. */
-export function serverWatchOf(api: ApiService): ServerWatch {
-  let watch = watches.get(api);
-  if (!watch) {
-    watch = new ServerWatch(api);
-    watches.set(api, watch);
-  }
-  return watch;
-}
+/** The server watch of `api`: the one every screen shares. */
+export const serverWatchOf = perApi((api) => new ServerWatch(api));
 
 /** Who waits for the server to answer again after it gave none. */
 export function useServerWatch(): ServerWatch {

@@ -9,6 +9,7 @@ import { useApiService } from '../services/use-api-service';
 import { dashboardPage } from '../services/item-api';
 import type { SavedCopy } from '../services/worker-api';
 import { takeEarlyFirstPage } from './early-first-page';
+import { perApi } from './per-api';
 import { serverWatchOf, type ServerWatch } from './server-watch';
 
 /** What the dashboard draws: the tab on view, its pages loaded so far and the four counts. */
@@ -247,17 +248,8 @@ export class WorkQueue {
   }
 }
 
-const queues = new WeakMap<ApiService, WorkQueue>();
-
-/** The work queue of `api`, made on first use: the one every screen shares. */
-function workQueueOf(api: ApiService): WorkQueue {
-  let queue = queues.get(api);
-  if (!queue) {
-    queue = new WorkQueue(api, serverWatchOf(api));
-    queues.set(api, queue);
-  }
-  return queue;
-}
+/** The work queue of `api`: the one every screen shares. */
+const workQueueOf = perApi((api) => new WorkQueue(api, serverWatchOf(api)));
 
 /** The dashboard's tab pages, to act on. */
 export function useWorkQueue(): WorkQueue {
