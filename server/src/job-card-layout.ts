@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { create as openFont, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 
 /**
  * Where everything on a job card goes, in millimetres, the same for the SVG and the PDF. Texts are
- * measured with the Helvetica metrics that the PDF's built-in fonts use (the SVG names Helvetica and
- * its metric twins Arial and Liberation Sans), and shop texts too long for their place wrap and
- * shrink, so that nothing runs off the card or over a label.
+ * measured with the font the PDF embeds (Noto Sans: Latin, Greek, Cyrillic, Vietnamese and
+ * Devanagari), and shop texts too long for their place wrap and shrink, so that nothing runs off
+ * the card or over a label.
  */
 
 export interface JobCardItem {
@@ -57,32 +60,95 @@ const QR_MIN = 36;
 const QR_BOTTOM = 133;
 const LINK_BASELINE = 140;
 
-// Characters the PDF's built-in fonts can show (Windows-1252): Latin-1 and these.
-const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+/** The family the PDF embeds and the SVG names first. */
+export const FONT_FAMILY = 'Noto Sans';
 
-export function inWinAnsi(char: string): boolean {
-  const code = char.codePointAt(0)!;
-  return (
-    (code >= 0x20 && code <= 0x7e) ||
-    (code >= 0xa0 && code <= 0xff) ||
-    WIN_ANSI_EXTRA.includes(char)
-  );
+const FONT_PATHS: Record<Weight, string> = {
+  regular: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  bold: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+};
+
+const fontFiles = new Map<Weight, Buffer>();
+
+/** The TrueType file of the card's font in `weight`, for a PDF to embed. */
+export function fontFile(weight: Weight): Buffer {
+  let file = fontFiles.get(weight);
+  if (file === undefined) {
+    file = readFileSync(createRequire(import.meta.url).resolve(FONT_PATHS[weight]));
+    fontFiles.set(weight, file);
+  }
+  return file;
+}
+
+const faces = new Map<Weight, Font>();
+
+function face(weight: Weight): Font {
+  let font = faces.get(weight);
+  if (font === undefined) {
+    const opened = openFont(fontFile(weight));
+    if (!('hasGlyphForCodePoint' in opened))
+      throw new Error(`${FONT_PATHS[weight]} is a collection`);
+    font = opened;
+    faces.set(weight, font);
+  }
+  return font;
+}
+
+/** Printed in place of a character the font has no glyph for (CJK, Hebrew, Arabic, Thai, emoji...). */
+export const MISSING = '\uFFFD';
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters as a reader sees them: a letter with its marks, an emoji with its modifiers. */
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+const IGNORABLE = /^\p{Default_Ignorable_Code_Point}$/u;
+
+/**
+ * `text` as the PDF prints it: composed (NFC), invisible format characters the font lacks left
+ * out, and each character the font cannot show as one replacement mark, never half a cluster.
+ */
+export function printable(text: string, weight: Weight): string {
+  const font = face(weight);
+  const has = (char: string) => font.hasGlyphForCodePoint(char.codePointAt(0)!);
+  return graphemes(text.normalize('NFC'))
+    .map((cluster) => {
+      const visible = [...cluster].filter((char) => has(char) || !IGNORABLE.test(char));
+      return visible.every(has) ? visible.join('') : MISSING;
+    })
+    .join('');
 }
 
 let metrics: PDFKit.PDFDocument | undefined;
 
-/** Width of `text` at font size 1, plus its letter spacing. */
-export function textWidth(text: string, weight: Weight, size: number, letterSpacing = 0): number {
-  metrics ??= new PDFDocument({ autoFirstPage: false });
-  metrics.font(weight === 'bold' ? 'Helvetica-Bold' : 'Helvetica').fontSize(1);
-  let width = 0;
-  // Runs the built-in fonts know are measured together (kerning); any other character counts as
-  // a full square, which is at least what other scripts' fonts take.
-  for (const run of text.match(/[\u0020-\u007e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]+|./gsu) ??
-    []) {
-    width += inWinAnsi(run[0]!) ? metrics.widthOfString(run) : [...run].length;
+/** A document that is never written, for its font measurements. */
+function measuring(): PDFKit.PDFDocument {
+  if (metrics === undefined) {
+    metrics = new PDFDocument({ autoFirstPage: false });
+    registerFonts(metrics);
   }
-  return width * size + letterSpacing * Math.max(0, [...text].length - 1);
+  return metrics;
+}
+
+/** The card's fonts in `doc`, under the names 'regular' and 'bold'. */
+export function registerFonts(doc: PDFKit.PDFDocument): void {
+  for (const weight of ['regular', 'bold'] as const) doc.registerFont(weight, fontFile(weight));
+}
+
+/** Width of `text` at `size`, as the PDF prints it, plus its letter spacing. */
+export function textWidth(text: string, weight: Weight, size: number, letterSpacing = 0): number {
+  const doc = measuring().font(weight).fontSize(1);
+  const shown = printable(text, weight);
+  // The SVG keeps the characters the PDF replaces, for viewers whose fonts have them: each takes
+  // at least a full square there, as in CJK fonts.
+  const missing = shown.split(MISSING).length - 1;
+  const room = missing * Math.max(0, 1 - doc.widthOfString(MISSING));
+  return (
+    (doc.widthOfString(shown) + room) * size +
+    letterSpacing * Math.max(0, graphemes(shown).length - 1)
+  );
 }
 
 interface FitOptions {
@@ -110,7 +176,7 @@ export function wrap(text: string, width: number, size: number, weight: Weight):
     }
     if (line !== '') lines.push(line.trimEnd());
     line = '';
-    for (const char of piece.trimStart()) {
+    for (const char of graphemes(piece.trimStart())) {
       if (!fits(line + char) && line !== '') {
         lines.push(line.trimEnd());
         line = '';
@@ -124,7 +190,7 @@ export function wrap(text: string, width: number, size: number, weight: Weight):
 
 /** The line cut to fit `width` with an ellipsis at its end. */
 function withEllipsis(line: string, width: number, size: number, weight: Weight): string {
-  const chars = [...line];
+  const chars = graphemes(line);
   while (chars.length > 0 && textWidth(chars.join('') + '…', weight, size) > width) chars.pop();
   return chars.join('').trimEnd() + '…';
 }

@@ -5,8 +5,9 @@ import {
   CARD_WIDTH,
   cardLayout,
   cutMarks,
-  inWinAnsi,
   INK,
+  printable,
+  registerFonts,
   SHEET_HEIGHT,
   SHEET_SCALE,
   SHEET_WIDTH,
@@ -18,11 +19,6 @@ import {
 /** PDF points per millimetre: pages are drawn in millimetres under this scale. */
 const MM = 72 / 25.4;
 
-/** The built-in fonts show Windows-1252 only: any other character prints as a question mark. */
-function printable(text: string): string {
-  return [...text].map((char) => (inWinAnsi(char) ? char : '?')).join('');
-}
-
 function drawCard(doc: PDFKit.PDFDocument, item: JobCardItem): void {
   const drawing = cardLayout(item);
   doc
@@ -30,8 +26,8 @@ function drawCard(doc: PDFKit.PDFDocument, item: JobCardItem): void {
     .lineWidth(1)
     .fillAndStroke('#FFFFFF', INK);
   for (const text of drawing.texts) {
-    const shown = printable(text.text);
-    doc.font(text.weight === 'bold' ? 'Helvetica-Bold' : 'Helvetica').fontSize(text.size);
+    const shown = printable(text.text, text.weight);
+    doc.font(text.weight).fontSize(text.size);
     const width = doc.widthOfString(shown, { characterSpacing: text.letterSpacing });
     const shift = text.anchor === 'start' ? 0 : text.anchor === 'middle' ? width / 2 : width;
     doc.fillColor(text.colour).text(shown, text.x - shift, text.y, {
@@ -65,7 +61,7 @@ function onPage(doc: PDFKit.PDFDocument, draw: () => void): void {
 
 /**
  * Job cards as one PDF: one card on an A6 page, or (`sheets`) four cards on each A4 page with
- * cut marks. The document streams out as it is drawn.
+ * cut marks, in the layout's own font. The document streams out as it is drawn.
  */
 export function jobCardsPdf(items: JobCardItem[], layout: 'card' | 'sheets'): PDFKit.PDFDocument {
   const doc = new PDFDocument({
@@ -73,6 +69,8 @@ export function jobCardsPdf(items: JobCardItem[], layout: 'card' | 'sheets'): PD
     margin: 0,
     info: { Title: items.length === 1 ? 'Job card' : 'Job cards' },
   });
+  // Embedded as subsets of the glyphs the cards use, so that any shop text prints as laid out.
+  registerFonts(doc);
   if (layout === 'card') {
     for (const item of items) {
       doc.addPage({ size: [CARD_WIDTH * MM, CARD_HEIGHT * MM], margin: 0 });

@@ -4,6 +4,7 @@ import {
   CARD_WIDTH,
   cardLayout,
   cutMarks,
+  FONT_FAMILY,
   INK,
   itemLink,
   SHEET_HEIGHT,
@@ -35,8 +36,10 @@ export function escapeXml(text: string): string {
 /** Medium error correction, and a quiet zone of two modules inside the code's own square. */
 export const QR_OPTIONS = { type: 'svg', errorCorrectionLevel: 'M', margin: 2 } as const;
 
-// Helvetica first: the layout measures with its metrics, which Arial and Liberation Sans share.
-const STYLE = `<style>text { font-family: Helvetica, Arial, 'Liberation Sans', sans-serif; }</style>`;
+// The PDF's font first, as the layout measures with it. Viewers without it take Helvetica or its
+// metric twins Arial and Liberation Sans, whose widths are within the few per cent the layout
+// leaves free; the generic sans-serif (often the much wider DejaVu Sans) only after them.
+const STYLE = `<style>text { font-family: '${FONT_FAMILY}', Helvetica, Arial, 'Liberation Sans', sans-serif; }</style>`;
 
 const number = (value: number) => String(Math.round(value * 100) / 100);
 

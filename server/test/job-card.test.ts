@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { text } from 'node:stream/consumers';
+import { buffer, text } from 'node:stream/consumers';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import QRCode from 'qrcode';
 import { escapeXml, itemLink, jobCardSheetsSvg, jobCardSvg, QR_OPTIONS } from '../src/job-card.ts';
 import {
@@ -9,6 +10,7 @@ import {
   CARD_WIDTH,
   cardLayout,
   fitText,
+  MISSING,
   SHEET_HEIGHT,
   SHEET_SCALE,
   SHEET_WIDTH,
@@ -29,6 +31,31 @@ const item = {
 
 /** The drawing of a QR code: its path data, whatever wraps it. */
 const qrPaths = (svg: string) => [...svg.matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1]);
+
+const MM = 72 / 25.4;
+
+/** The texts a PDF reader finds on each page, with their left and right ends in millimetres. */
+async function pdfTexts(pdf: Buffer) {
+  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+  const pages = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const content = await (await doc.getPage(number)).getTextContent();
+    pages.push(
+      content.items
+        .filter((item) => 'str' in item && item.str.trim() !== '')
+        .map((item) => {
+          const { str, transform, width } = item as {
+            str: string;
+            transform: number[];
+            width: number;
+          };
+          return { text: str, left: transform[4]! / MM, right: (transform[4]! + width) / MM };
+        }),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
 
 /** Left and right ends of a laid-out line, by its anchor. */
 function extent(line: CardText): [number, number] {
@@ -71,7 +98,13 @@ describe('job card', () => {
       ],
       ['no break anywhere', { sku: 'W'.repeat(40), order_no: '9'.repeat(60) }, false],
       ['far too long', { category_name: `${long} `.repeat(8) }, false],
-      ['other scripts', { category_name: 'मंगलसूत्र 22K सोना हार '.repeat(3) }, false],
+      [
+        'other scripts',
+        { sku: 'ŁŻ-ÓŁĆ-7', category_name: 'मंगलसूत्र 22K सोना हार, Δαχτυλίδια' },
+        true,
+      ],
+      // Measured as full squares, as the viewers' fonts that have them draw them.
+      ['characters the font lacks', { category_name: '金の指輪 💍 '.repeat(12) }, false],
     ] as const) {
       const drawing = cardLayout({ ...item, ...fields });
       const { texts, qr } = drawing;
@@ -114,14 +147,78 @@ describe('job card', () => {
     }
   });
 
+  it('prints every script its font has in the PDF, and each character it lacks as one mark', async () => {
+    const pdf = await buffer(
+      jobCardsPdf(
+        [
+          {
+            ...item,
+            sku: 'ŁŻ-ÓŁĆ-7',
+            // Decomposed, as some keyboards type it: printed composed.
+            order_no: 'Ørjan-Şükrü-Nguye\u0302\u0303n',
+            category_name: 'Кольца · Δαχτυλίδια · मंगलसूत्र · 王小明 ❤️ 👨‍👩‍👧',
+          },
+        ],
+        'card',
+      ),
+    );
+    const [page] = await pdfTexts(pdf);
+    const shown = page!.map((t) => t.text).join(' ');
+    for (const word of ['ŁŻ-ÓŁĆ-7', 'Ørjan-Şükrü-Nguyễn', 'Кольца', 'Δαχτυλίδια', 'मंगलसूत्र']) {
+      assert.ok(shown.includes(word), `${word} in "${shown}"`);
+    }
+    // Three CJK characters, a heart with its emoji selector, and a family of three joined emoji.
+    assert.equal(shown.split(MISSING).length - 1, 5, shown);
+    assert.ok(!shown.includes('?'), shown);
+    // The fonts go in as subsets of the glyphs used, not whole (about 600 KB each).
+    const fonts = pdf.toString('latin1').match(/\/BaseFont \/[A-Z]{6}\+NotoSans-\w+/g)!;
+    assert.deepEqual(
+      new Set(fonts.map((name) => name.split('+')[1])),
+      new Set(['NotoSans-Regular', 'NotoSans-Bold']),
+    );
+    assert.ok(pdf.length < 40_000, `${pdf.length} bytes`);
+  });
+
+  it('keeps long texts inside the printed card in the PDF too', async () => {
+    const long = 'Bracelets & Bangles, 18K yellow gold tennis line, lab diamonds';
+    const cards = [
+      {
+        sku: 'BR-18YG-TENNIS-042-XL',
+        order_no: 'ORD-2026-000123-ZZ/AB-00042',
+        category_name: long,
+      },
+      { sku: 'W'.repeat(40), order_no: '9'.repeat(60), category_name: `${long} `.repeat(8) },
+      { sku: 'ŁŻŚĆ'.repeat(10), order_no: 'Щ'.repeat(40), category_name: 'मंगलसूत्र '.repeat(20) },
+      { sku: '金'.repeat(30), order_no: '💍'.repeat(30), category_name: '王小明'.repeat(30) },
+    ].map((fields, i) => ({ ...item, id: i + 1, ...fields }));
+    const pages = await pdfTexts(await buffer(jobCardsPdf(cards, 'card')));
+    assert.equal(pages.length, cards.length);
+    pages.forEach((texts, i) => {
+      for (const line of texts) {
+        const where = `card ${i + 1}: "${line.text}" from ${line.left} to ${line.right}`;
+        assert.ok(
+          line.left >= CARD_MARGIN - 0.01 && line.right <= CARD_WIDTH - CARD_MARGIN + 0.01,
+          where,
+        );
+      }
+    });
+  });
+
   it('wraps at spaces and after hyphens and slashes, and cuts a word only when it must', () => {
     for (const [text, width, lines] of [
       ['short', 50, ['short']],
-      ['one two three four', 25, ['one two', 'three four']],
+      ['one two three four', 26, ['one two', 'three four']],
       ['ORD-2026-000123-ZZ/AB-00042', 30, ['ORD-2026-', '000123-ZZ/', 'AB-00042']],
       ['WWWWWWWWWW', 20, ['WWWW', 'WWWW', 'WW']],
     ] as const) {
       assert.deepEqual(wrap(text, width, 5, 'bold'), lines, text);
+    }
+    // A cut never parts a letter from its marks, nor an emoji from its modifier.
+    for (const text of ['क्षत्रिय'.repeat(8), 'ễ'.normalize('NFD').repeat(40), '👍🏽'.repeat(20)]) {
+      const lines = wrap(text, 20, 5, 'bold');
+      assert.ok(lines.length > 1, text);
+      assert.equal(lines.join(''), text);
+      for (const line of lines) assert.match(line, /^[^\p{M}\u{1F3FB}-\u{1F3FF}]/u, text);
     }
     // One line at a slightly smaller size rather than two at the full size.
     const fitted = fitText('ORDER-12345678', {
