@@ -137,18 +137,31 @@ export function registerFonts(doc: PDFKit.PDFDocument): void {
   for (const weight of ['regular', 'bold'] as const) doc.registerFont(weight, fontFile(weight));
 }
 
+/** Widths at size 1 and character counts of texts measured, as fitting asks again at each size. */
+const measured = new Map<string, { width: number; characters: number }>();
+const MEASURED_MAX = 10_000;
+
+function measure(text: string, weight: Weight): { width: number; characters: number } {
+  const key = `${weight}:${text}`;
+  let found = measured.get(key);
+  if (found === undefined) {
+    const doc = measuring().font(weight).fontSize(1);
+    const shown = printable(text, weight);
+    // The SVG keeps the characters the PDF replaces, for viewers whose fonts have them: each
+    // takes at least a full square there, as in CJK fonts.
+    const missing = shown.split(MISSING).length - 1;
+    const room = missing * Math.max(0, 1 - doc.widthOfString(MISSING));
+    found = { width: doc.widthOfString(shown) + room, characters: graphemes(shown).length };
+    if (measured.size >= MEASURED_MAX) measured.clear();
+    measured.set(key, found);
+  }
+  return found;
+}
+
 /** Width of `text` at `size`, as the PDF prints it, plus its letter spacing. */
 export function textWidth(text: string, weight: Weight, size: number, letterSpacing = 0): number {
-  const doc = measuring().font(weight).fontSize(1);
-  const shown = printable(text, weight);
-  // The SVG keeps the characters the PDF replaces, for viewers whose fonts have them: each takes
-  // at least a full square there, as in CJK fonts.
-  const missing = shown.split(MISSING).length - 1;
-  const room = missing * Math.max(0, 1 - doc.widthOfString(MISSING));
-  return (
-    (doc.widthOfString(shown) + room) * size +
-    letterSpacing * Math.max(0, graphemes(shown).length - 1)
-  );
+  const { width, characters } = measure(text, weight);
+  return width * size + letterSpacing * Math.max(0, characters - 1);
 }
 
 interface FitOptions {
