@@ -364,6 +364,38 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * How much slower `values` are than the `peer` values taken in turn with them (run i of each
+ * side one after the other): the difference of their medians, with a 95 % interval for it from
+ * a bootstrap over the pairs (a fixed seed, so that the same runs give the same interval).
+ * Resampling whole pairs keeps what the two sides shared, such as the machine's load at the
+ * time. The interval is the noise estimate: a difference inside it is not told apart from none.
+ */
+export function medianDifference(values, peer, { resamples = 4000, seed = 1 } = {}) {
+  if (values.length !== peer.length || values.length === 0)
+    throw new Error('medianDifference wants runs taken in pairs');
+  let state = seed >>> 0 || 1;
+  // xorshift32: a reproducible stream, plenty for resampling.
+  const random = () => {
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 2 ** 32;
+  };
+  const diffs = [];
+  for (let i = 0; i < resamples; i++) {
+    const picks = values.map(() => Math.floor(random() * values.length));
+    diffs.push(median(picks.map((k) => values[k])) - median(picks.map((k) => peer[k])));
+  }
+  return {
+    difference: median(values) - median(peer),
+    low: percentile(diffs, 2.5),
+    high: percentile(diffs, 97.5),
+  };
+}
+
 /** The nearest-rank percentile (p in 0..100). */
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,8 +7,11 @@
 // same headers, same token kind) from the same page. Medians of RUNS runs; the request timings
 // of each run show where the time goes. A peer build (BENCH_BASELINE_WEB_DIR: an `app` export of
 // another version, made with EXPO_PUBLIC_WORKER_SERVER_URL=http://127.0.0.1:<BENCH_PORT_BASE>)
-// is measured in the same run, its runs taken in turn with this build's: this build may be no
-// slower than it.
+// is measured in the same run, its runs taken in pairs with this build's (which of the two goes
+// first alternates, so that neither always meets the other's after-effects). Run to run the time
+// moves by tens of milliseconds, so the verdict rests on the difference of the medians and its
+// 95 % interval over the pairs: this build is slower only when the whole interval lies above
+// nothing.
 import {
   DEMO,
   PORTS,
@@ -18,15 +21,22 @@ import {
   finish,
   freshPage,
   median,
+  medianDifference,
   ms,
   note,
+  percentile,
   runs,
   serve,
   withWebStack,
 } from './support.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const peerDir = process.env.BENCH_BASELINE_WEB_DIR;
+// Beside a peer, enough pairs for an interval of a few milliseconds on a quiet machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? (peerDir ? 25 : 7));
 const GOAL_MS = 200;
+
+const signed = (value) => `${value > 0 ? '+' : value < 0 ? '-' : ''}${ms(Math.abs(value))}`;
+const quartiles = (values) => `${ms(percentile(values, 25))} to ${ms(percentile(values, 75))}`;
 
 /** Installed before the app runs: stamps the press and the first painted card. */
 function instrument() {
@@ -113,7 +123,6 @@ async function signInOnce(browser, token, webUrl = WEB_URL) {
   }
 }
 
-const peerDir = process.env.BENCH_BASELINE_WEB_DIR;
 const PEER_URL = `http://127.0.0.1:${PORTS.plain}`;
 
 await withWebStack({ prepare: (server) => server.seed() }, async ({ server, browser }) => {
@@ -125,8 +134,9 @@ await withWebStack({ prepare: (server) => server.seed() }, async ({ server, brow
     const results = [];
     const peer = [];
     for (let i = 0; i < RUNS; i++) {
+      if (peerDir && i % 2 === 1) peer.push(await signInOnce(browser, token, PEER_URL));
       results.push(await signInOnce(browser, token));
-      if (peerDir) peer.push(await signInOnce(browser, token, PEER_URL));
+      if (peerDir && i % 2 === 0) peer.push(await signInOnce(browser, token, PEER_URL));
     }
     const totals = results.map((r) => r.total);
     const value = median(totals);
@@ -139,21 +149,26 @@ await withWebStack({ prepare: (server) => server.seed() }, async ({ server, brow
       `raw fetch ${ms(base)}`,
     );
     note(`runs: ${runs(totals)}`);
+    note(`spread (quartiles): ${quartiles(totals)}`);
     const typical = results.find((r) => r.total === value) ?? results[0];
     note(
       `median run, API calls from the press: ${typical.spans.map((s) => `${s.what} ${ms(s.start)}-${ms(s.end)}`).join(', ')}`,
     );
     if (peerDir) {
       const peerTotals = peer.map((r) => r.total);
-      const peerValue = median(peerTotals);
+      const { difference, low, high } = medianDifference(totals, peerTotals);
       figure(
         'sign-in to first card, vs the peer',
         ms(value),
         '<= the peer build',
-        value <= peerValue,
-        `peer ${ms(peerValue)}`,
+        low <= 0,
+        `peer ${ms(median(peerTotals))}`,
+      );
+      note(
+        `this build - peer: ${signed(difference)} (95 % interval ${signed(low)} to ${signed(high)}, ${RUNS} pairs)`,
       );
       note(`peer build ${peerDir}: runs ${runs(peerTotals)}`);
+      note(`peer spread (quartiles): ${quartiles(peerTotals)}`);
     }
   } finally {
     await closePeer?.();
