@@ -4,6 +4,12 @@
 // first screens show, and has them at hand when the app asks for them. A prefetch link in the
 // page itself would start at once and share the first paint's bandwidth. Files only those load
 // in turn (a scanner's decoder) are left to be fetched when wanted.
+//
+// Each file named also starts with the compile hint for all of its functions: Chromium then
+// compiles them while it streams the file, off the page's thread, rather than one by one on it
+// the first time each runs, which for the signed-in app is its first drawing right after the
+// sign-in (about 1 200 functions: 20-30 ms of the page's thread between the press and the first
+// card). Browsers without the hint read it as a comment.
 // `node scripts/link-lazy-scripts.mjs <export dir>`, or imported.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,7 +18,25 @@ import { fileURLToPath } from 'node:url';
 /** The page's name for a script file to prefetch once the app has started. */
 export const LAZY_SCRIPT_META = 'lazy-script';
 
-/** Adds the names to `dir`'s index.html; returns the files named. */
+/** The comment that asks for every function of a script to be compiled as it loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint before `file`'s code (once), its source map's lines moved down by one. */
+function hintEagerCompile(file) {
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(EAGER_COMPILE_HINT)) return;
+  fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) return;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  // Metro writes an index map (a section per module, each from a line); a plain map starts its
+  // mappings with an empty line instead.
+  if (map.sections) for (const section of map.sections) section.offset.line += 1;
+  else map.mappings = `;${map.mappings}`;
+  fs.writeFileSync(mapFile, JSON.stringify(map));
+}
+
+/** Adds the names to `dir`'s index.html and the hint to the files; returns the files named. */
 export function linkLazyScripts(dir) {
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
@@ -36,6 +60,7 @@ export function linkLazyScripts(dir) {
     .map((href) => `<meta name="${LAZY_SCRIPT_META}" content="${href}" />`)
     .join('');
   fs.writeFileSync(page, html.replace('</head>', `${metas}</head>`));
+  for (const href of lazy) hintEagerCompile(path.join(dir, href.replace(/^\//, '')));
   return lazy;
 }
 

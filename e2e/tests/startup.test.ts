@@ -69,6 +69,9 @@ test("the signed-in app's script file is fetched while the first screens show, n
   expect(html).not.toContain('rel="prefetch"');
   const named = [...html.matchAll(/<meta name="lazy-script" content="([^"]+)"/g)].map((m) => m[1]);
   expect(named).toEqual([expect.stringMatching(/\/signed-in-app-[0-9a-f]+\.js$/)]);
+  // Its functions compiled as it loads, not one by one while the dashboard is first drawn.
+  const script = await (await request.get(named[0])).text();
+  expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 
   await page.goto('/');
   await expect(page.getByTestId(testIds.splashScreen)).toBeVisible();
