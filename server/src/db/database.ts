@@ -20,6 +20,12 @@ export interface Database {
   idIn(column: string, ids: number[]): Expression<SqlBool>;
   /** The stored form of a price. */
   anyValue(value: Price): StoredPrice;
+  /**
+   * The rows of one fixed SQL text of this dialect with its bound values, sent as it is (no query
+   * builder on the way), for reads that run on nearly every request. Run where the current work
+   * runs; outside a transaction it never sees another one's uncommitted changes.
+   */
+  selectRows<T>(text: string, values: readonly unknown[]): Promise<T[]>;
 
   /**
    * Runs fn inside one write transaction; every write of this server goes through here, so that

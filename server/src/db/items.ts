@@ -54,23 +54,100 @@ function hasTrigrams(needle: string): boolean {
 }
 
 /**
- * Whether an item's search text holds `needle`: a plain substring test. On PostgreSQL a text with
- * trigrams is asked as a LIKE pattern (%, _ and backslash escaped), which the trigram index answers.
- */
-function holds(dialect: Database['dialect'], needle: string) {
-  const text = sql.ref('items.search_text');
-  if (dialect === 'sqlite') return sql<boolean>`instr(${text}, ${needle}) > 0`;
-  if (!hasTrigrams(needle)) return sql<boolean>`strpos(${text}, ${needle}) > 0`;
-  return sql<boolean>`${text} LIKE ${`%${needle.replace(/[\\%_]/g, '\\$&')}%`}`;
-}
-
-/**
  * SQLite: reading one candidate of the trigram index (its row looked up by id) costs about as much
  * as reading this many of a worker's entries of items_search in tab order.
  */
 const CANDIDATE_COST = 32;
 /** SQLite: candidates the trigram index is read for however few items the worker has. */
 const FEW_CANDIDATES = 100;
+
+/** The columns of an ItemEntry, as a statement names them. */
+const ENTRY_SQL = ENTRY_COLUMNS.map((column) => `items.${column}`).join(', ');
+
+/** An entry of FEW_BY_TRIGRAMS, or its closing tally (entry columns null). */
+type FoundEntry = { [K in keyof ItemEntry]: ItemEntry[K] | null } & {
+  candidates: number | null;
+  most: number | null;
+};
+
+/**
+ * SQLite, for (phrase, worker, needle): every matching entry of the worker, in tab order, found
+ * through the trigram index, then a tally row (null entry columns) with the count of candidates
+ * the index named and the most worth reading. Candidates are read up to one past that most:
+ * when the index names more (of all workers), reading their rows (each a lookup by id) costs more
+ * than reading the worker's items in tab order, so no entries come and the caller reads in tab
+ * order instead. The most is one candidate per CANDIDATE_COST of the worker's items, and never
+ * fewer than FEW_CANDIDATES.
+ *
+ * CROSS JOIN: SQLite takes the candidates first, then each one's row by its id.
+ */
+const FEW_BY_TRIGRAMS = `
+  WITH most AS MATERIALIZED (
+    SELECT max(${FEW_CANDIDATES}, coalesce(sum(item_count), 0) / ${CANDIDATE_COST}) AS n
+    FROM item_lists WHERE worker_id = ?2 AND status <> 'rejected'
+  ),
+  found AS MATERIALIZED (
+    SELECT rowid AS id FROM items_search_trigrams(?1) LIMIT (SELECT n FROM most) + 1
+  ),
+  tally AS MATERIALIZED (SELECT count(*) AS n FROM found)
+  SELECT ${ENTRY_SQL}, NULL AS candidates, NULL AS most
+  FROM found CROSS JOIN items ON items.id = found.id
+  WHERE (SELECT n FROM tally) <= (SELECT n FROM most)
+    AND items.worker_id = ?2 AND items.status <> 'rejected' AND instr(items.search_text, ?3) > 0
+  UNION ALL
+  SELECT ${ENTRY_COLUMNS.map((column) => `NULL AS ${column}`).join(', ')},
+    (SELECT n FROM tally), (SELECT n FROM most)
+  ORDER BY sort_at DESC NULLS LAST, id DESC`;
+
+function entryOf(row: FoundEntry): ItemEntry {
+  const { candidates: _candidates, most: _most, ...entry } = row;
+  return entry as ItemEntry;
+}
+
+/**
+ * The worker's items in tab order whose search text holds the needle: a page with the count, for
+ * (worker, pattern, limit, offset), and the count alone, for (worker, pattern). SQLite tests a
+ * plain substring; so does PostgreSQL for a text without trigrams, and a text with trigrams is
+ * asked as a LIKE pattern (%, _ and backslash escaped), which its trigram index answers.
+ */
+interface MatchingQuery {
+  page: string;
+  count: string;
+  pattern: (needle: string) => string;
+}
+
+function matchingStatements(holds: string, pattern: (needle: string) => string): MatchingQuery {
+  const where = `worker_id = $1 AND status <> 'rejected' AND ${holds}`;
+  return {
+    page: `SELECT ${ENTRY_COLUMNS.join(', ')},
+        (SELECT count(*) FROM items WHERE ${where}) AS total
+      FROM items WHERE ${where}
+      ORDER BY sort_at DESC, id DESC LIMIT $3 OFFSET $4`,
+    count: `SELECT count(*) AS total FROM items WHERE ${where}`,
+    pattern,
+  };
+}
+
+const asIs = (needle: string) => needle;
+const MATCHING = {
+  sqlite: sqliteParameters(matchingStatements('instr(search_text, $2) > 0', asIs)),
+  postgresPlain: matchingStatements('strpos(search_text, $2) > 0', asIs),
+  postgresTrigrams: matchingStatements(
+    'search_text LIKE $2',
+    (needle) => `%${needle.replace(/[\\%_]/g, '\\$&')}%`,
+  ),
+};
+
+/** SQLite numbers its parameters ?1, ?2 ... */
+function sqliteParameters(query: MatchingQuery): MatchingQuery {
+  const numbered = (text: string) => text.replace(/\$(\d)/g, '?$1');
+  return { ...query, page: numbered(query.page), count: numbered(query.count) };
+}
+
+function matchingQuery(dialect: Database['dialect'], needle: string): MatchingQuery {
+  if (dialect === 'sqlite') return MATCHING.sqlite;
+  return hasTrigrams(needle) ? MATCHING.postgresTrigrams : MATCHING.postgresPlain;
+}
 
 export interface SearchPage {
   entries: ItemEntry[];
@@ -252,90 +329,43 @@ export class ItemRepository {
    * The text is a bound value and a plain substring (no pattern characters).
    *
    * A text of three characters or more is looked up by its trigrams: on SQLite when the trigram
-   * index names few items (see #fewByTrigrams), on PostgreSQL as the planner weighs it against the
-   * tab order. Otherwise the worker's entries of items_search, whose last column holds the
+   * index names few items (see FEW_BY_TRIGRAMS), on PostgreSQL as the planner weighs it against
+   * the tab order. Otherwise the worker's entries of items_search, whose last column holds the
    * searched texts, are read in tab order.
+   *
+   * Each way is one statement, so its page and its count agree without a transaction of its own.
+   * These run for every text a craftsman types: fixed SQL texts, prepared once, rather than
+   * queries built on each call.
    */
-  search(workerId: number, text: string, offset: number, limit: number): Promise<SearchPage> {
+  async search(workerId: number, text: string, offset: number, limit: number): Promise<SearchPage> {
     const needle = text.toLowerCase();
-    // On PostgreSQL a page is one statement, so it needs no transaction of its own.
-    if (this.#db.dialect === 'postgres') return this.#matchingPage(workerId, needle, offset, limit);
-    return this.#db.snapshot(async () => {
-      const few = hasTrigrams(needle) ? await this.#fewByTrigrams(workerId, needle) : null;
-      if (few === null) return this.#matchingPage(workerId, needle, offset, limit);
-      return { entries: few.slice(offset, offset + limit), total: few.length };
-    });
-  }
-
-  /** A page of the matching items with their count, read in one statement. */
-  async #matchingPage(
-    workerId: number,
-    needle: string,
-    offset: number,
-    limit: number,
-  ): Promise<SearchPage> {
-    const matching = () =>
-      this.#db.query
-        .selectFrom('items')
-        .where('worker_id', '=', workerId)
-        .where('status', '<>', 'rejected')
-        .where(holds(this.#db.dialect, needle));
-    const rows = await matching()
-      .select(ENTRY_COLUMNS)
-      .select(() =>
-        matching()
-          .select(sql<number>`count(*)`.as('n'))
-          .as('total'),
-      )
-      .orderBy('sort_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    const db = this.#db;
+    if (db.dialect === 'sqlite' && hasTrigrams(needle)) {
+      // A phrase of the index's query language: the text in double quotes, each quote doubled.
+      const phrase = `"${needle.replaceAll('"', '""')}"`;
+      const rows = await db.selectRows<FoundEntry>(FEW_BY_TRIGRAMS, [phrase, workerId, needle]);
+      const tally = rows.pop()!;
+      if (tally.candidates! <= tally.most!) {
+        const entries = rows.map(entryOf);
+        return { entries: entries.slice(offset, offset + limit), total: entries.length };
+      }
+    }
+    const match = matchingQuery(db.dialect, needle);
+    const pattern = match.pattern(needle);
+    const rows = await db.selectRows<ItemEntry & { total: number }>(match.page, [
+      workerId,
+      pattern,
+      limit,
+      offset,
+    ]);
     if (rows.length > 0) {
       const total = Number(rows[0].total);
       return { entries: rows.map(({ total: _total, ...entry }) => entry), total };
     }
     if (offset === 0) return { entries: [], total: 0 };
     // Past the last page: the count alone.
-    const counted = await matching()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirst();
+    const [counted] = await db.selectRows<{ total: number }>(match.count, [workerId, pattern]);
     return { entries: [], total: Number(counted?.total ?? 0) };
-  }
-
-  /**
-   * SQLite: every matching entry of the worker, in tab order, found through the trigram index;
-   * or null when the index names too many items (of all workers) for that to beat reading the
-   * worker's own items in tab order: each candidate costs a lookup of its row, about as much as
-   * reading CANDIDATE_COST entries of items_search. A few candidates are always cheap.
-   */
-  async #fewByTrigrams(workerId: number, needle: string): Promise<ItemEntry[] | null> {
-    const query = this.#db.query;
-    const { rows: lists } = await sql<{ items: number }>`
-      SELECT coalesce(sum(item_count), 0) AS items FROM item_lists
-      WHERE worker_id = ${workerId} AND status <> 'rejected'`.execute(query);
-    const most = Math.max(
-      FEW_CANDIDATES,
-      Math.floor(Number(lists[0]?.items ?? 0) / CANDIDATE_COST),
-    );
-    // A phrase of the index's query language: the text in double quotes, each quote doubled.
-    const phrase = `"${needle.replaceAll('"', '""')}"`;
-    const { rows: candidates } = await sql<{ id: number }>`
-      SELECT rowid AS id FROM items_search_trigrams(${phrase}) LIMIT ${most + 1}`.execute(query);
-    if (candidates.length > most) return null;
-    if (candidates.length === 0) return [];
-    const ids = JSON.stringify(candidates.map((candidate) => candidate.id));
-    // CROSS JOIN: SQLite takes the candidates first, then each one's row by its id. One SQL text
-    // rather than a built query: this runs for every text a craftsman types.
-    const { rows } = await sql<ItemEntry>`
-      SELECT items.id, items.revision, items.sort_at, items.status, items.assigned_at,
-        items.received_at
-      FROM json_each(${ids}) AS found CROSS JOIN items ON items.id = found.value
-      WHERE items.worker_id = ${workerId} AND items.status <> 'rejected'
-        AND instr(items.search_text, ${needle}) > 0
-      ORDER BY items.sort_at DESC, items.id DESC`.execute(query);
-    return rows;
   }
 
   /** The item if it is assigned to the worker and not handed back. */

@@ -139,6 +139,10 @@ export class PostgresDatabase implements Database {
     return named;
   }
 
+  async selectRows<T>(text: string, values: readonly unknown[]): Promise<T[]> {
+    return (await this.#send(text, values)).rows as T[];
+  }
+
   async #execute(compiled: CompiledQuery): Promise<QueryResult<unknown>> {
     const { rows, rowCount, command } = await this.#send(compiled.sql, compiled.parameters);
     return WRITES.has(command) ? { rows, numAffectedRows: BigInt(rowCount ?? 0) } : { rows };

@@ -72,6 +72,19 @@ export class SqliteDatabase implements Database {
     return prepared;
   }
 
+  /**
+   * The connection is shared by every request: while another request's transaction is open on it,
+   * a statement from outside waits for its end (as a snapshot would), so as not to read what may
+   * yet be rolled back.
+   */
+  async selectRows<T>(text: string, values: readonly unknown[]): Promise<T[]> {
+    const read = () =>
+      busyAware(() => this.#prepared(text).statement.all(...(values as SQLInputValue[])) as T[]);
+    if (this.connection.isTransaction && this.#inside.getStore() !== true)
+      return this.#exclusive(async () => read());
+    return read();
+  }
+
   #execute(query: CompiledQuery): QueryResult<unknown> {
     const { statement, reads } = this.#prepared(query.sql);
     const params = query.parameters as SQLInputValue[];
