@@ -13,6 +13,7 @@ import { appLook, disabledColors, labelLine } from '../theme/app-look';
 import { outfit } from '../theme/fonts';
 import { white, withOpacity } from '../theme/palette';
 import { AppIcon, type AppIconName } from './app-icon';
+import { useListScrolling } from './list-scrolling';
 
 export interface AppButtonProps {
   label: string;
@@ -124,6 +125,9 @@ export function AppButton(props: AppButtonProps) {
   const { label, onPress, testID, accessibilityLabel, icon, disabled, busy, style } = props;
   const look = buttonLook(props);
   const off = !!(disabled || busy);
+  // No hover tint while a list scrolls under the pointer; it shows once the list settles.
+  const listScrolling = useListScrolling();
+  const hoverTint = !off && !listScrolling;
   return (
     <Pressable
       onPress={onPress}
@@ -132,7 +136,7 @@ export function AppButton(props: AppButtonProps) {
       style={({ pressed, hovered }: PressState) => [
         look.surface,
         style,
-        !off && hovered ? look.hovered : null,
+        hoverTint && hovered ? look.hovered : null,
         !off && pressed ? look.pressed : null,
       ]}
       role="button"

@@ -3,6 +3,8 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -15,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBarTitle } from '../../components/app-bar-title';
 import { AppIcon, type AppIconName } from '../../components/app-icon';
 import { BouncingDots } from '../../components/bouncing-dots';
+import { noteListScroll } from '../../components/list-scrolling';
 import { OfflineSign } from '../../components/offline-sign';
 import type { OrderItem } from '../../models/order-item';
 import type { TabValue } from '@korrindel/worker-schema/tabs';
@@ -190,6 +193,13 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
     ({ item }: ListRenderItemInfo<OrderItem>) => buildOrderCard(item),
     [buildOrderCard],
   );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      noteListScroll();
+      onListScroll(event);
+    },
+    [onListScroll],
+  );
 
   if (isLoading) {
     return (
@@ -229,7 +239,7 @@ function ListArea({ dashboard }: { dashboard: Dashboard }) {
       drawDistance={DRAW_DISTANCE}
       ItemSeparatorComponent={CardGap}
       ListFooterComponent={isLoadingMore ? LoadingMoreRow : null}
-      onScroll={onListScroll}
+      onScroll={onScroll}
       onLayout={onListLayout}
       onContentSizeChange={onListContentSizeChange}
       scrollEventThrottle={16}
