@@ -62,13 +62,16 @@ function translated(error: unknown): unknown {
  * Statements prepared once per connection, by name: those whose answer's columns cannot change
  * under them. A `SELECT *` is planned on each run instead, so that a column which another process's
  * migration adds does not fail this process's kept plan ("cached plan must not change result type").
- *
- * A kept statement is still planned for the values of each run (a custom plan) for as long as that
- * is estimated cheaper than one plan for any values: so a LIKE goes on weighing, for each pattern,
- * the trigram index against the tab order, and only its parsing is done once.
+ * So is a LIKE: how many rows its pattern matches decides whether the trigram index or the tab
+ * order is the cheaper read. A statement kept by name is planned for its values only for its first
+ * five runs; after a run of rare texts PostgreSQL settles on one plan for any pattern, through the
+ * trigram index, which for a common text reads the matching items of every worker, not just one's.
  */
 function prepared(text: string): boolean {
-  return /^\s*(select|insert|update|delete|with)\b/i.test(text) && !/\bselect \*|"\.\*/i.test(text);
+  return (
+    /^\s*(select|insert|update|delete|with)\b/i.test(text) &&
+    !/\bselect \*|"\.\*|\blike\b/i.test(text)
+  );
 }
 
 /** How often a lost listening connection is tried again while the database is away. */
