@@ -108,7 +108,11 @@ export interface Finding {
   colours: string | null;
 }
 
-/** Runs axe-core on the page as it stands: the serious and critical findings, where they are. */
+/**
+ * Runs axe-core on the page as it stands: the serious and critical findings, where they are, and
+ * headings that skip a level (axe calls that moderate, but a screen reader's list of headings
+ * then reads as if a level were missing).
+ */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
@@ -128,7 +132,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       violations: Result[];
     };
     return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
       .flatMap((v) =>
         v.nodes.map((node) => {
           // A target is one selector per frame; the app has no frames.

@@ -17,7 +17,10 @@ export function ItemHeadLines({
 }: {
   item: OrderItem;
   extra?: ReactNode;
-  /** The SKU heads the card (a heading for screen readers), unless the lines are a button's. */
+  /**
+   * The SKU heads the card (a heading for screen readers, the level under the screen's title),
+   * unless the lines are a button's.
+   */
   skuHeading?: boolean;
 }) {
   return (
@@ -25,7 +28,7 @@ export function ItemHeadLines({
       <Text
         style={styles.sku}
         role={skuHeading ? 'heading' : undefined}
-        aria-level={skuHeading ? 3 : undefined}
+        aria-level={skuHeading ? 2 : undefined}
       >
         {item.sku}
       </Text>
