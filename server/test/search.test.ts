@@ -9,7 +9,13 @@ import { searchText, type NewItem } from '../src/db/items.ts';
 import type { ItemStatus } from '../src/db/tables.ts';
 import { openPostgres } from '../src/db/postgres.ts';
 import { wipeData } from '../src/db/wipe.ts';
-import { onPostgres, startTestServer, startWithTwoWorkers, TEST_DATABASE_URL } from './helpers.ts';
+import {
+  freshDatabaseUrl,
+  onPostgres,
+  startTestServer,
+  startWithTwoWorkers,
+  TEST_DATABASE_URL,
+} from './helpers.ts';
 
 const searchUrl = (q: string, page?: number) =>
   `/api/worker/search?q=${encodeURIComponent(q)}${page === undefined ? '' : `&page=${page}`}`;
@@ -297,6 +303,30 @@ describe('search', () => {
         [ids[1]],
       );
       assert.equal((await server.items.search(me, 'rg-', 0, 10)).total, 3);
+    },
+  );
+
+  it(
+    'plans a search by trigrams for its own text each time, never with one plan for any text',
+    { skip: !onPostgres },
+    async () => {
+      // One connection, so that the statements it keeps are those every search went through.
+      const db = await openPostgres({
+        connectionString: await freshDatabaseUrl(),
+        poolSize: 1,
+        statementTimeoutMs: 5000,
+      });
+      const server = await startTestServer({}, db);
+      const me = await server.addWorker({ phone: '9000000001' });
+      await server.addItems(me, 'pending', 3, (item, i) => Object.assign(item, { sku: `RG-${i}` }));
+      // A statement kept by name gets one plan for any text after its fifth run.
+      for (let i = 0; i < 8; i++)
+        assert.equal((await server.items.search(me, 'rg-', 0, 10)).total, 3);
+      // The pattern split in two, so that this statement's own text does not hold it.
+      const { rows } = await sql<{ n: number }>`
+        SELECT count(*)::int AS n FROM pg_prepared_statements
+        WHERE strpos(statement, 'search_text ' || 'LIKE') > 0`.execute(db.query);
+      assert.equal(rows[0].n, 0, 'a search kept as a prepared statement');
     },
   );
 });
