@@ -20,9 +20,14 @@ let stackReady = false;
 let earlyUrl: string | null = null;
 let stackListens = false;
 const watchers = new Set<() => void>();
+let notifying: ReturnType<typeof setTimeout> | null = null;
 
+// One handoff at a time: the watchers run once, after the linking code, for however many
+// targets came meanwhile (they take the last one).
 function notifyWatchers(): void {
-  setTimeout(() => {
+  if (notifying !== null) return;
+  notifying = setTimeout(() => {
+    notifying = null;
     for (const watcher of watchers) watcher();
   }, 0);
 }
@@ -93,4 +98,7 @@ export function resetDeepLinks(): void {
   earlyUrl = null;
   stackListens = false;
   watchers.clear();
+  // A handoff still queued belongs to the run that ended.
+  if (notifying !== null) clearTimeout(notifying);
+  notifying = null;
 }

@@ -57,6 +57,19 @@ describe('stateFromPath', () => {
     });
   });
 
+  it('a handoff queued before a reset never reaches a watcher of the next run', async () => {
+    setSessionPhase('signedOut');
+    stateFromPath('/profile', linking.config);
+    noteStackReady();
+    resetDeepLinks();
+    setSessionPhase('signedIn');
+    noteStackReady();
+    const seen = jest.fn();
+    watchLinkTargets(seen);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('keeps a target until the stack is up, so that the screen opens with its own history entry', async () => {
     setSessionPhase('signedIn');
     const seen = jest.fn();
